@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { VelbranouxApp } from '../../src/main';
+import { couleursDepuisGraine, themeVelbranoux } from '../../src/theme';
+
+describe('theme', () => {
+  it('derives a Material 3 scheme from the violet seed', () => {
+    const c = couleursDepuisGraine('#4A3AA8');
+    for (const valeur of [c.primary, c.onPrimary, c.surface, c.surfaceContainerHighest, c.error]) {
+      expect(valeur).toMatch(/^#[0-9a-f]{6}$/);
+    }
+    // The primary keeps the seed's violet hue: blue above red above green.
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(c.primary.slice(i, i + 2), 16));
+    expect(b).toBeGreaterThan(r!);
+    expect(r).toBeGreaterThan(g!);
+    expect(couleursDepuisGraine('#2EC4B6').primary).not.toBe(c.primary);
+  });
+
+  it('uses Roboto for body text and its medium file for medium weights', () => {
+    expect(themeVelbranoux.fonts.bodyMedium.fontFamily).toBe('Roboto');
+    expect(themeVelbranoux.fonts.labelLarge.fontFamily).toBe('Roboto-Medium');
+  });
+});
+
+describe('VelbranouxApp', () => {
+  it('shows the title', async () => {
+    render(<VelbranouxApp />);
+    expect(await screen.findByText('VELBRANOUX')).toBeOnTheScreen();
+  });
+});

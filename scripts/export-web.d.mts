@@ -1,0 +1,8 @@
+export const racine: string;
+export const dossierExport: string;
+export function empreinteSources(env?: NodeJS.ProcessEnv): string;
+export function exportAJour(env?: NodeJS.ProcessEnv): boolean;
+export function assurerExportWeb(options?: {
+  env?: NodeJS.ProcessEnv;
+  silencieux?: boolean;
+}): string;
