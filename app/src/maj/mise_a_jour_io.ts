@@ -1,0 +1,169 @@
+// Checking for an update and handing it to the native side. Neither
+// operation fails towards the screens: a failed check is "no update", a
+// failed installation is a reason text.
+import { adresseServeur } from '../config';
+import { canal, ErreurPlateforme } from '../natif/canaux';
+import { clientHttp } from '../natif/http';
+import { decoderJson, estEntier } from '../protocole/json';
+import { choisirMiseAJour, type MiseAJourDisponible } from './version';
+
+const DELAI_MS = 10_000;
+const TAILLE_MAXIMALE = 16_384;
+const RAISON_PAR_DEFAUT = 'mise à jour refusée';
+
+class Delai extends Error {}
+
+/** Settles like `promesse`, or fails (and aborts the request) after `ms`. */
+function avantDelai<T>(promesse: Promise<T>, ms: number, abandon: AbortController): Promise<T> {
+  return new Promise<T>((ok, echec) => {
+    const minuterie = setTimeout(() => {
+      abandon.abort();
+      echec(new Delai());
+    }, ms);
+    promesse.then(
+      (valeur) => {
+        clearTimeout(minuterie);
+        ok(valeur);
+      },
+      (erreur: unknown) => {
+        clearTimeout(minuterie);
+        echec(erreur);
+      },
+    );
+  });
+}
+
+function adresseManifeste(): string {
+  const base = adresseServeur();
+  return new URL(`${base.pathname.replace(/\/+$/, '')}/apk/version.json`, base.origin).href;
+}
+
+/** The whole body, or null when it grows past the limit. */
+async function lireCorps(
+  corps: ReadableStream<Uint8Array>,
+  abandon: AbortController,
+): Promise<Uint8Array | null> {
+  const lecteur = corps.getReader();
+  const morceaux: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await avantDelai(lecteur.read(), DELAI_MS, abandon);
+      if (done) break;
+      morceaux.push(value);
+      total += value.byteLength;
+      if (total > TAILLE_MAXIMALE) return null;
+    }
+  } finally {
+    // Stops the transfer when reading ended early; harmless otherwise.
+    lecteur.cancel().catch(() => {});
+  }
+  const octets = new Uint8Array(total);
+  let position = 0;
+  for (const morceau of morceaux) {
+    octets.set(morceau, position);
+    position += morceau.byteLength;
+  }
+  return octets;
+}
+
+function lireCodeInstalle(valeur: unknown): number | null {
+  if (valeur === null || valeur === undefined) return 0;
+  return estEntier(valeur) ? valeur : null;
+}
+
+function lireProcesseurs(valeur: unknown): string[] | null {
+  if (valeur === null || valeur === undefined) return [];
+  if (!Array.isArray(valeur) || !valeur.every((p) => typeof p === 'string')) return null;
+  return valeur as string[];
+}
+
+/** The update to offer, or null; every failure on the way is "no update". */
+export async function chercherMiseAJour(): Promise<MiseAJourDisponible | null> {
+  const abandon = new AbortController();
+  try {
+    const installe = clientHttp();
+    if (installe === null) return null;
+    const reponse = await avantDelai(
+      installe.client(adresseManifeste(), {
+        method: 'GET',
+        redirect: installe.redirection,
+        signal: abandon.signal,
+        headers: { accept: 'application/json' },
+      }),
+      DELAI_MS,
+      abandon,
+    );
+    // A redirect is an answer like any other: its target is never asked for.
+    if (reponse.status !== 200 || !reponse.body) return null;
+    const octets = await lireCorps(reponse.body, abandon);
+    if (octets === null) return null;
+
+    const systeme = canal('velbranoux/systeme');
+    const codeInstalle = lireCodeInstalle(await systeme.invoquer('version'));
+    if (codeInstalle === null) return null;
+    const processeurs = lireProcesseurs(await systeme.invoquer('processeurs'));
+    if (processeurs === null) return null;
+
+    return choisirMiseAJour(decoderJson(octets), codeInstalle, processeurs);
+  } catch {
+    return null;
+  } finally {
+    // Closes whatever is still open: headers late, body cut short, or done.
+    abandon.abort();
+  }
+}
+
+// A reason that says nothing is no reason: the player still learns it failed.
+function lireRaison(argument: unknown): string | null {
+  if (argument === null || argument === undefined) return null;
+  return typeof argument === 'string' && argument.trim() !== '' ? argument : RAISON_PAR_DEFAUT;
+}
+
+/**
+ * Hands the package to the native side and waits for the end of its work.
+ * Yields null when it was handed over, "permission" when the system does not
+ * let the application install packages yet, otherwise the reason of the
+ * failure. Only failures other than platform errors are thrown.
+ */
+export async function installerMiseAJour(
+  maj: MiseAJourDisponible,
+  surProgression: (fraction: number) => void,
+): Promise<string | null> {
+  const canalMaj = canal('velbranoux/maj');
+  let termine = false;
+  let terminer!: (resultat: string | null) => void;
+  const fin = new Promise<string | null>((ok) => (terminer = ok));
+  const conclure = (resultat: string | null): void => {
+    if (termine) return;
+    termine = true;
+    terminer(resultat);
+  };
+
+  // Replaces the handler of any earlier attempt and stays after this one.
+  canalMaj.surAppel((methode, argument) => {
+    if (methode === 'progression') {
+      // Late progress after the end would bring back a finished bar.
+      if (!termine && typeof argument === 'number' && Number.isFinite(argument)) {
+        surProgression(Math.min(1, Math.max(0, argument)));
+      }
+    } else if (methode === 'fin') {
+      conclure(lireRaison(argument));
+    }
+    return null;
+  });
+
+  let reponse: unknown;
+  try {
+    reponse = await canalMaj.invoquer('installer', { fichier: maj.fichier, sha256: maj.sha256 });
+  } catch (e) {
+    termine = true;
+    if (e instanceof ErreurPlateforme) return e.message !== '' ? e.message : RAISON_PAR_DEFAUT;
+    throw e;
+  }
+  if (reponse === 'permission') {
+    termine = true;
+    return 'permission';
+  }
+  return fin;
+}
