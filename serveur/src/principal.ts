@@ -1,18 +1,48 @@
-// Entry point of the game server (web export only, for now).
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Starts the game server: settings from the environment, one line once ready.
+import type { FastifyInstance } from 'fastify';
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import { construireApp } from './app.ts';
+import { ErreurDemarrage, lireReglages, type Reglages } from './reglages.ts';
 
-const hote = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-const web = resolve(process.env.VELBRANOUX_WEB ?? resolve(import.meta.dirname, '../../app/dist'));
+function arreterSurErreur(e: unknown): never {
+  const message =
+    e instanceof ErreurDemarrage
+      ? e.message
+      : (e as NodeJS.ErrnoException).code === 'EADDRINUSE'
+        ? "l'adresse demandée est déjà utilisée (change PORT ou HOST)"
+        : (e as NodeJS.ErrnoException).code === 'EADDRNOTAVAIL' ||
+            (e as NodeJS.ErrnoException).code === 'ENOTFOUND'
+          ? "l'adresse HOST n'existe pas sur cette machine"
+          : String((e as Error)?.message ?? e);
+  console.error(`Velbranoux ne peut pas démarrer : ${message}.`);
+  process.exit(1);
+}
 
-const app = Fastify({ logger: false });
-if (existsSync(web)) await app.register(fastifyStatic, { root: web });
-await app.listen({ host: hote, port });
+let app: FastifyInstance;
+let reglages: Reglages;
+try {
+  reglages = lireReglages();
+  app = await construireApp(reglages);
+  await app.listen({ host: reglages.hote, port: reglages.port });
+} catch (e) {
+  arreterSurErreur(e);
+}
+
 const adresse = app.server.address();
-const ecoute = typeof adresse === 'object' && adresse ? adresse.port : port;
-const affiche = hote.includes(':') ? `[${hote}]` : hote;
-console.log(`Velbranoux est prêt : http://${affiche}:${ecoute}/`);
+const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
+const schema = reglages.tls ? 'https' : 'http';
+const affiche = reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
+console.log(`Velbranoux est prêt : ${schema}://${affiche}:${port}/`);
+
+let arret = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // A second signal means "now".
+    if (arret) process.exit(1);
+    arret = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

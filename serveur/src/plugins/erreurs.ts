@@ -1,0 +1,78 @@
+// Every failure becomes {"erreur": code} with a 4xx status for bad input;
+// no stack, no framework text ever reaches the client.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { ErreurJeu } from '../erreurs.ts';
+
+// Paths of the game's requests and the method each accepts, to tell a wrong
+// method (405) from an unknown path (404).
+const METHODES: ReadonlyMap<string, string> = new Map([
+  ['/velbranoux/grilles', 'GET'],
+  ['/velbranoux/partie', 'POST'],
+  ['/velbranoux/reprise', 'POST'],
+  ['/velbranoux/proposition', 'POST'],
+  ['/velbranoux/noire', 'POST'],
+  ['/velbranoux/aide', 'POST'],
+]);
+
+function methodeAttendue(url: string): string | undefined {
+  const chemin = url.split('?', 1)[0]!;
+  if (chemin.startsWith('/velbranoux/apk/')) return 'GET';
+  return METHODES.get(chemin);
+}
+
+export function envoyerErreur(reponse: FastifyReply, statut: number, code: string): void {
+  reponse.code(statut).header('cache-control', 'no-store').send({ erreur: code });
+}
+
+/** The status and code of any error met while answering. */
+export function traduire(erreur: FastifyError | ErreurJeu): [number, string] {
+  if (erreur instanceof ErreurJeu) return [erreur.statut, erreur.code];
+  if ((erreur as FastifyError).validation) return [400, 'requete_invalide'];
+  const statut = (erreur as FastifyError).statusCode;
+  if (typeof statut === 'number' && statut >= 400 && statut < 500) {
+    return [statut, statut === 404 ? 'introuvable' : 'requete_invalide'];
+  }
+  return [500, 'erreur_interne'];
+}
+
+export function erreurDuCadre(
+  erreur: FastifyError,
+  _requete: FastifyRequest,
+  reponse: FastifyReply,
+) {
+  // Malformed URLs and the like, met before any route is chosen.
+  const [statut, code] = traduire(erreur);
+  envoyerErreur(
+    reponse,
+    statut >= 500 ? 400 : statut,
+    code === 'erreur_interne' ? 'requete_invalide' : code,
+  );
+}
+
+export default fp(
+  async (app) => {
+    app.setErrorHandler((erreur: FastifyError | ErreurJeu, requete, reponse) => {
+      const [statut, code] = traduire(erreur);
+      if (statut >= 500) {
+        // Only faults of the program get here; their trace stays on the server.
+        console.error(`Erreur interne sur ${requete.method} ${requete.url} :`, erreur);
+      }
+      envoyerErreur(reponse, statut, code);
+    });
+    app.setNotFoundHandler((requete, reponse) => {
+      const attendue = methodeAttendue(requete.url);
+      if (
+        attendue &&
+        attendue !== requete.method &&
+        !(attendue === 'GET' && requete.method === 'HEAD')
+      ) {
+        reponse.header('allow', attendue === 'GET' ? 'GET, HEAD' : attendue);
+        return envoyerErreur(reponse, 405, 'methode_interdite');
+      }
+      envoyerErreur(reponse, 404, 'introuvable');
+    });
+  },
+  { name: 'erreurs' },
+);

@@ -1,0 +1,21 @@
+// What the plugins add to the Fastify instance.
+import type { Grille } from '../jeu/grille.ts';
+import type { Coffre } from '../jeu/jeton.ts';
+import type { Reglages } from '../reglages.ts';
+
+export type PaquetCharge = {
+  readonly niveau: string;
+  readonly grilles: readonly Grille[];
+  /** Every word of every grid of the pack: French words all. */
+  readonly mots: ReadonlySet<string>;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reglages: Reglages;
+    avertir: (message: string) => void;
+    paquet: PaquetCharge;
+    coffre: Coffre;
+    estFrancais: (mot: string) => boolean;
+  }
+}

@@ -1,0 +1,9 @@
+// GET /velbranoux/grilles: how many grids the pack holds, by level.
+import type { FastifyInstance } from 'fastify';
+
+export default async function (app: FastifyInstance) {
+  app.get('/grilles', async (_requete, reponse) => {
+    reponse.header('cache-control', 'no-store');
+    return { [app.paquet.niveau]: app.paquet.grilles.length };
+  });
+}

@@ -1,0 +1,31 @@
+// POST /velbranoux/noire: a guess that a cell is black.
+import type { FastifyInstance } from 'fastify';
+
+import {
+  indiceCase,
+  partieEnCours,
+  repondre,
+  reponseJeu,
+  schemaIndice,
+  schemaJeton,
+} from './commun.ts';
+
+type Corps = { jeton: string; ligne: number; col: number };
+
+const schema = {
+  body: {
+    type: 'object',
+    required: ['jeton', 'ligne', 'col'],
+    additionalProperties: false,
+    properties: { jeton: schemaJeton, ligne: schemaIndice, col: schemaIndice },
+  },
+  response: reponseJeu,
+} as const;
+
+export default async function (app: FastifyInstance) {
+  app.post<{ Body: Corps }>('/noire', { schema }, async (requete) => {
+    const { jeton, ligne, col } = requete.body;
+    const partie = partieEnCours(app, jeton);
+    return repondre(app, partie, partie.noire(indiceCase(partie, ligne, col)));
+  });
+}

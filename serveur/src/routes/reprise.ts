@@ -1,0 +1,22 @@
+// POST /velbranoux/reprise: the view of a game from its token.
+import type { FastifyInstance } from 'fastify';
+
+import { repondre, reponseJeu, schemaJeton } from './commun.ts';
+
+const schema = {
+  body: {
+    type: 'object',
+    required: ['jeton'],
+    additionalProperties: false,
+    properties: { jeton: schemaJeton },
+  },
+  response: reponseJeu,
+} as const;
+
+export default async function (app: FastifyInstance) {
+  app.post<{ Body: { jeton: string } }>('/reprise', { schema }, async (requete) => {
+    // A finished game resumes too: its view is the whole solution.
+    const partie = app.coffre.ouvrir(requete.body.jeton, (numero) => app.paquet.grilles[numero]);
+    return repondre(app, partie, { resultat: 'reprise', points: 0, raison: null });
+  });
+}
