@@ -1,0 +1,234 @@
+// The web side of the two native channels. In a browser there is no host
+// application: this module answers for it, and hands a verified package to
+// the browser as a download (on an Android phone that is how it is installed).
+import appJson from '../../app.json';
+import { adresseServeur } from '../config';
+import { estEmpreinte, estNomDePaquet } from '../maj/version';
+import { ErreurPlateforme, installerCanal, type Canal, type GestionnaireAppels } from './canaux';
+import { installerClientHttp } from './http';
+
+// The build's version code: the one the Android package of this build carries.
+const CODE_VERSION: number = appJson.expo.android.versionCode;
+
+const DELAI_MS = 30_000;
+const TAILLE_MAXIMALE = 256 * 1_048_576;
+const TYPE_APK = 'application/vnd.android.package-archive';
+
+function processeurs(): string[] {
+  // Written out in full so that the bundler inlines the build settings.
+  const reglage = process.env.EXPO_PUBLIC_VELBRANOUX_PROCESSEURS;
+  if (typeof reglage === 'string' && reglage.trim() !== '') {
+    return reglage
+      .split(',')
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+  }
+  // A desktop has no use for the Android package.
+  const agent = globalThis.navigator?.userAgent ?? '';
+  return /\bAndroid\b/i.test(agent) ? ['arm64', 'arm32'] : [];
+}
+
+function installationsRefusees(): boolean {
+  return process.env.EXPO_PUBLIC_VELBRANOUX_INSTALLATION === 'refusee';
+}
+
+const canalSysteme: Canal = {
+  async invoquer(methode) {
+    if (methode === 'version') return CODE_VERSION;
+    if (methode === 'processeurs') return processeurs();
+    throw new ErreurPlateforme(`méthode inconnue : ${methode}`);
+  },
+  surAppel() {
+    // The browser never calls the application on this channel.
+  },
+};
+
+let gestionnaireMaj: GestionnaireAppels | null = null;
+let installationEnCours = false;
+
+function signaler(methode: string, argument: unknown): void {
+  try {
+    gestionnaireMaj?.(methode, argument);
+  } catch {
+    // The application's answer is not ours to judge.
+  }
+}
+
+class Refus extends Error {}
+
+/** Settles like `promesse`, or fails with `raison` (aborting) after the delay. */
+function avantDelai<T>(promesse: Promise<T>, abandon: AbortController, raison: string): Promise<T> {
+  return new Promise<T>((ok, echec) => {
+    const minuterie = setTimeout(() => {
+      abandon.abort();
+      echec(new Refus(raison));
+    }, DELAI_MS);
+    promesse.then(
+      (valeur) => {
+        clearTimeout(minuterie);
+        ok(valeur);
+      },
+      (erreur: unknown) => {
+        clearTimeout(minuterie);
+        echec(erreur);
+      },
+    );
+  });
+}
+
+function adressePaquet(fichier: string): string {
+  const base = adresseServeur();
+  // The name was checked against the package pattern: it cannot leave the folder.
+  return new URL(`${base.pathname.replace(/\/+$/, '')}/apk/${fichier}`, base.origin).href;
+}
+
+function longueurAnnoncee(reponse: Response): number | null {
+  // A compressed answer announces the compressed length, not what is read.
+  const codage = reponse.headers.get('content-encoding');
+  if (codage !== null && codage.trim().toLowerCase() !== 'identity') return null;
+  const texte = reponse.headers.get('content-length');
+  if (texte === null || !/^\d+$/.test(texte.trim())) return null;
+  const n = Number(texte);
+  return n > 0 ? n : null;
+}
+
+async function telecharger(fichier: string, abandon: AbortController): Promise<Uint8Array> {
+  let reponse: Response;
+  try {
+    reponse = await avantDelai(
+      fetch(adressePaquet(fichier), { signal: abandon.signal, cache: 'no-store' }),
+      abandon,
+      'le serveur de mise à jour ne répond pas',
+    );
+  } catch (e) {
+    if (e instanceof Refus) throw e;
+    throw new Refus('le serveur de mise à jour est injoignable');
+  }
+  if (reponse.status === 404) throw new Refus('le paquet est introuvable sur le serveur');
+  if (reponse.status !== 200 || reponse.body === null) {
+    throw new Refus(`le serveur a répondu ${reponse.status} au téléchargement`);
+  }
+  const total = longueurAnnoncee(reponse);
+  if (total !== null && total > TAILLE_MAXIMALE) throw new Refus('le paquet est trop volumineux');
+
+  signaler('progression', 0);
+  const lecteur = reponse.body.getReader();
+  const morceaux: Uint8Array[] = [];
+  let recus = 0;
+  let annonce = 0;
+  try {
+    for (;;) {
+      let lu: ReadableStreamReadResult<Uint8Array>;
+      try {
+        lu = await avantDelai(lecteur.read(), abandon, 'le téléchargement ne progresse plus');
+      } catch (e) {
+        if (e instanceof Refus) throw e;
+        throw new Refus('le téléchargement a été interrompu');
+      }
+      if (lu.done) break;
+      morceaux.push(lu.value);
+      recus += lu.value.byteLength;
+      if (recus > TAILLE_MAXIMALE) throw new Refus('le paquet est trop volumineux');
+      if (total !== null) {
+        const fraction = Math.min(1, recus / total);
+        // One step per percent is enough for a bar and spares the screen.
+        if (fraction - annonce >= 0.01 || fraction === 1) {
+          annonce = fraction;
+          signaler('progression', fraction);
+        }
+      }
+    }
+  } finally {
+    lecteur.cancel().catch(() => {});
+  }
+  if (total !== null && recus !== total) throw new Refus('le téléchargement est incomplet');
+  if (annonce !== 1) signaler('progression', 1);
+
+  const octets = new Uint8Array(recus);
+  let position = 0;
+  for (const morceau of morceaux) {
+    octets.set(morceau, position);
+    position += morceau.byteLength;
+  }
+  return octets;
+}
+
+async function empreinte(octets: Uint8Array): Promise<string> {
+  const subtil = globalThis.crypto?.subtle;
+  // WebCrypto exists only on secure pages (https or loopback).
+  if (subtil === undefined) {
+    throw new Refus('ce navigateur ne peut pas vérifier le paquet (page non sécurisée)');
+  }
+  const condense = new Uint8Array(await subtil.digest('SHA-256', octets as BufferSource));
+  return Array.from(condense, (o) => o.toString(16).padStart(2, '0')).join('');
+}
+
+function remettreAuNavigateur(octets: Uint8Array, fichier: string): void {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    throw new Refus('ce navigateur ne permet pas d’enregistrer le paquet');
+  }
+  const adresse = URL.createObjectURL(new Blob([octets as BlobPart], { type: TYPE_APK }));
+  const lien = document.createElement('a');
+  lien.href = adresse;
+  lien.download = fichier;
+  lien.rel = 'noopener';
+  lien.style.display = 'none';
+  document.body.appendChild(lien);
+  lien.click();
+  lien.remove();
+  // Revoked later: the browser may still be reading it after the click.
+  setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
+}
+
+async function installer(fichier: string, sha256: string): Promise<string | null> {
+  const abandon = new AbortController();
+  try {
+    const octets = await telecharger(fichier, abandon);
+    if ((await empreinte(octets)) !== sha256) {
+      return 'le paquet reçu ne correspond pas à son empreinte SHA-256';
+    }
+    remettreAuNavigateur(octets, fichier);
+    return null;
+  } catch (e) {
+    return e instanceof Refus ? e.message : 'le téléchargement a échoué';
+  } finally {
+    abandon.abort();
+  }
+}
+
+function lireDemande(argument: unknown): { fichier: string; sha256: string } {
+  if (typeof argument === 'object' && argument !== null) {
+    const { fichier, sha256 } = argument as { fichier?: unknown; sha256?: unknown };
+    if (estNomDePaquet(fichier) && estEmpreinte(sha256)) return { fichier, sha256 };
+  }
+  throw new ErreurPlateforme('demande d’installation invalide');
+}
+
+const canalMaj: Canal = {
+  async invoquer(methode, argument) {
+    if (methode !== 'installer') throw new ErreurPlateforme(`méthode inconnue : ${methode}`);
+    const { fichier, sha256 } = lireDemande(argument);
+    if (installationsRefusees()) return 'permission';
+    if (installationEnCours) throw new ErreurPlateforme('une installation est déjà en cours');
+    installationEnCours = true;
+    void installer(fichier, sha256).then((raison) => {
+      installationEnCours = false;
+      signaler('fin', raison);
+    });
+    return null;
+  },
+  surAppel(gestionnaire) {
+    gestionnaireMaj = gestionnaire;
+  },
+};
+
+/**
+ * Installs the browser's side of "velbranoux/systeme" and "velbranoux/maj",
+ * and the browser's fetch as the client of the update check (it streams its
+ * body and leaves a redirect unfollowed when asked to).
+ */
+export function installerPlateformeWeb(): void {
+  installerCanal('velbranoux/systeme', canalSysteme);
+  installerCanal('velbranoux/maj', canalMaj);
+  installerClientHttp((adresse, requete) => fetch(adresse, requete), 'manual');
+}
