@@ -3,15 +3,20 @@ import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import licenceLuckiestGuy from '../assets/polices/LICENSE-LuckiestGuy.txt';
 import licenceRoboto from '../assets/polices/LICENSE-Roboto.txt';
-import { adresseServeur } from './config';
+import { adresseServeur, ErreurConfiguration } from './config';
+import { EcranAccueil } from './ecrans/accueil';
+import { PileDePages } from './ecrans/navigation';
+import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
 import { Api, type ClientHttp } from './protocole/api';
+import { Stockage } from './stockage/stockage';
 import { fichiersPolices, themeVelbranoux } from './theme';
 
 async function lireTexte(module: number): Promise<string> {
@@ -34,7 +39,7 @@ function enregistrerLicencesPolices(): void {
   ]);
 }
 
-export function VelbranouxApp() {
+function Fournisseurs({ children }: { children: ReactNode }) {
   // Fonts that fail to load fall back to the platform's; the game still runs.
   const [chargees, erreur] = useFonts(fichiersPolices);
   if (!chargees && !erreur) return <View style={styles.fond} />;
@@ -42,24 +47,75 @@ export function VelbranouxApp() {
     <SafeAreaProvider>
       <PaperProvider theme={themeVelbranoux}>
         <StatusBar style="light" />
-        <View style={[styles.fond, styles.centre]}>
-          <Text style={styles.titre}>VELBRANOUX</Text>
-        </View>
+        {children}
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
+/** The root: the home screen at the bottom of the page stack, for the one controller. */
+export function VelbranouxApp({ controleur }: { controleur: Controleur }) {
+  return (
+    <Fournisseurs>
+      <PileDePages racine={<EcranAccueil ctl={controleur} />} />
+    </Fournisseurs>
+  );
+}
+
+/** Shown instead of the game when it cannot start at all. */
+export function PageErreur({ texte }: { texte: string }) {
+  return (
+    <Fournisseurs>
+      <View style={[styles.fond, styles.centre]}>
+        <Text style={styles.titre}>VELBRANOUX</Text>
+        <Text style={styles.erreur}>Le jeu ne peut pas démarrer.</Text>
+        <Text style={styles.detail}>{texte}</Text>
+      </View>
+    </Fournisseurs>
+  );
+}
+
+function texteEchec(e: unknown): string {
+  return e instanceof ErreurConfiguration
+    ? e.message
+    : "Une erreur inattendue empêche le lancement. Recharge la page ou réinstalle l'application.";
+}
+
 export function main(): void {
   // The toolkit's binding to the platform is set up by the time this module runs.
   enregistrerLicencesPolices();
-  const client: ClientHttp = (entree, init) => fetch(entree, init);
-  new Api(client, adresseServeur());
-  registerRootComponent(VelbranouxApp);
+  let racine: ComponentType;
+  try {
+    // One HTTP client, one Api, one store and one controller, for the whole run.
+    const client: ClientHttp = (entree, init) => fetch(entree, init);
+    const api = new Api(client, adresseServeur());
+    const stockage = Stockage.plateforme();
+    const controleur = new Controleur(api, stockage);
+    // Not waited for: the home screen shows its progress until `pret`.
+    void controleur.demarrer();
+    racine = function Racine() {
+      return <VelbranouxApp controleur={controleur} />;
+    };
+  } catch (e) {
+    const texte = texteEchec(e);
+    racine = function Racine() {
+      return <PageErreur texte={texte} />;
+    };
+  }
+  registerRootComponent(racine);
 }
 
 const styles = StyleSheet.create({
   fond: { flex: 1, backgroundColor: '#4A3AA8' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   titre: { fontFamily: 'LuckiestGuy', fontSize: 48, color: '#FFFFFF', letterSpacing: 1 },
+  erreur: { fontFamily: 'Roboto-Bold', fontSize: 18, color: '#FFFFFF', marginTop: 24 },
+  detail: {
+    fontFamily: 'Roboto',
+    fontSize: 15,
+    color: 'rgba(255, 255, 255, 0.8)',
+    marginTop: 8,
+    marginHorizontal: 24,
+    textAlign: 'center',
+  },
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { VelbranouxApp } from '../../src/main';
 import { couleursDepuisGraine, themeVelbranoux } from '../../src/theme';
+import { controleurDeTest } from './ecrans/outils';
 
 describe('theme', () => {
   it('derives a Material 3 scheme from the violet seed', () => {
@@ -24,7 +25,8 @@ describe('theme', () => {
 
 describe('VelbranouxApp', () => {
   it('shows the title', async () => {
-    render(<VelbranouxApp />);
-    expect(await screen.findByText('VELBRANOUX')).toBeOnTheScreen();
+    render(<VelbranouxApp controleur={controleurDeTest().ctl} />);
+    // The title is drawn as one tile per letter, labelled as a whole.
+    expect(await screen.findByLabelText('VELBRANOUX')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,419 @@
+// The game screen: everything is drawn from the controller, and every touch
+// is one controller operation.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text as TexteBrut,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { nomMode } from '../config';
+import type { Controleur } from '../jeu/controleur';
+import { texteGras } from '../theme';
+import { Clavier } from '../widgets/clavier';
+import { GrilleJeu } from '../widgets/grille';
+import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
+import { actionTouche } from './clavier_physique';
+import { useDialogues } from './dialogues';
+import {
+  ChoixLettre,
+  DialogueAbandon,
+  DialogueFin,
+  FeuilleAide,
+  type ChoixAide,
+} from './jeu_dialogues';
+import { usePage } from './navigation';
+import { AjusteEnLargeur, Transition } from './transition';
+import { useControleur } from './useControleur';
+
+const TEAL = '#2EC4B6';
+const GRIS = 'rgba(0, 0, 0, 0.54)';
+
+export const AIDE_SANS_CASE = "Tape un mot, ou touche d'abord sa première case (bonus).";
+export const AIDE_AVEC_CASE = 'Tape le mot qui commence ici, ou ■ si tu crois la case noire.';
+
+/** "GRILLE 12 · AVANCÉ"; grid 1 when the number is not known. */
+export function titreJeu(numero: number | null, mode: string): string {
+  return `GRILLE ${(numero ?? 0) + 1} · ${nomMode(mode).toUpperCase()}`;
+}
+
+/** "horizontal · ligne 3, col. 5": the selection, counted from 1. */
+export function texteSelection(caseChoisie: readonly [number, number], sens: string): string {
+  const direction = sens === 'H' ? 'horizontal' : 'vertical';
+  return `${direction} · ligne ${caseChoisie[0] + 1}, col. ${caseChoisie[1] + 1}`;
+}
+
+/** The label of a theme pill: "✓ Animaux  8/8", or "Animaux  2/5". */
+export function libelleTheme(nom: string, trouves: number, total: number): string {
+  return `${trouves === total ? '✓ ' : ''}${nom}  ${trouves}/${total}`;
+}
+
+/** The three states of the input line, with the identity that decides its fades. */
+export type EtatSaisie =
+  | {
+      readonly genre: 'saisie';
+      readonly identite: string;
+      readonly lettres: string;
+      readonly selection: string | null;
+    }
+  | { readonly genre: 'aide'; readonly identite: string; readonly texte: string }
+  | {
+      readonly genre: 'message';
+      readonly identite: string;
+      readonly texte: string;
+      readonly bon: boolean;
+    };
+
+export function etatSaisie(ctl: {
+  readonly saisie: string;
+  readonly caseChoisie: readonly [number, number] | null;
+  readonly sens: string;
+  readonly message: string | null;
+  readonly bon: boolean;
+}): EtatSaisie {
+  const { saisie, caseChoisie, sens, message, bon } = ctl;
+  if (saisie !== '') {
+    return {
+      genre: 'saisie',
+      identite: 'saisie',
+      lettres: saisie,
+      selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
+    };
+  }
+  if (message === null) {
+    const cellule = caseChoisie === null ? '' : `${caseChoisie[0]},${caseChoisie[1]}`;
+    return {
+      genre: 'aide',
+      identite: `aide${cellule}`,
+      texte: caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE,
+    };
+  }
+  // Prefixed so that a message can never share the identity of the other states.
+  return { genre: 'message', identite: `message:${message}`, texte: message, bon };
+}
+
+export function EcranJeu({ ctl }: { ctl: Controleur }) {
+  useControleur(ctl);
+  const page = usePage();
+  const theme = useTheme();
+  const dialogues = useDialogues();
+  const finMontree = useRef(false);
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
+
+  const vue = ctl.vue;
+  const clavierActif = vue !== null && !vue.termine && !ctl.occupe;
+
+  const _montrerFin = async () => {
+    if (!page.estAffichee()) return;
+    const finie = ctl.vue;
+    if (finie === null) return;
+    const suivante = await dialogues.ouvrir<boolean>((visible, repondre) => (
+      <DialogueFin visible={visible} vue={finie} repondre={repondre} />
+    ));
+    if (!page.estAffichee()) return;
+    if (suivante === true) {
+      const demarree = await ctl.nouvellePartie();
+      if (!page.estAffichee()) return;
+      if (demarree) {
+        finMontree.current = false;
+        redessiner();
+        return;
+      }
+    }
+    page.fermer(null);
+  };
+
+  const _quitter = async () => {
+    const abandon = await dialogues.ouvrir<boolean>((visible, repondre) => (
+      <DialogueAbandon visible={visible} repondre={repondre} />
+    ));
+    if (abandon !== true) return;
+    await ctl.abandonner();
+    if (page.estAffichee()) page.fermer(null);
+  };
+
+  const _choisirLettre = async (): Promise<string | null> => {
+    const courante = ctl.vue;
+    if (courante === null) return null;
+    const connues = courante.presentes + courante.absentes;
+    return dialogues.ouvrir<string>((visible, repondre) => (
+      <ChoixLettre visible={visible} connues={connues} repondre={repondre} />
+    ));
+  };
+
+  const _aide = async () => {
+    const { caseChoisie, sens } = ctl;
+    const choix = await dialogues.ouvrir<ChoixAide>((visible, repondre) => (
+      <FeuilleAide visible={visible} caseChoisie={caseChoisie} sens={sens} repondre={repondre} />
+    ));
+    if (!page.estAffichee() || choix === null) return;
+    switch (choix) {
+      case 'lettre': {
+        const lettre = await _choisirLettre();
+        if (lettre !== null && page.estAffichee()) await ctl.aideLettre(lettre);
+        break;
+      }
+      case 'case':
+        await ctl.aideCase();
+        break;
+      case 'mot':
+        await ctl.aideMot();
+        break;
+    }
+  };
+
+  // The listener reads the latest render's operations.
+  const montrerFin = useRef(_montrerFin);
+  useLayoutEffect(() => {
+    montrerFin.current = _montrerFin;
+  });
+
+  useEffect(() => {
+    let image: number | null = null;
+    const _surChangement = () => {
+      const v = ctl.vue;
+      if (v === null || v.termine !== true || finMontree.current) return;
+      finMontree.current = true;
+      // After the frame, so that the finished grid is on screen under the dialog.
+      image = requestAnimationFrame(() => {
+        image = null;
+        void montrerFin.current();
+      });
+    };
+    const retirer = ctl.ecouter(_surChangement);
+    return () => {
+      retirer();
+      if (image !== null) cancelAnimationFrame(image);
+    };
+  }, [ctl]);
+
+  // A computer's keyboard, on the web, plays like the on-screen one.
+  const surTouchePhysique = useRef<(e: KeyboardEvent) => void>(() => {});
+  useLayoutEffect(() => {
+    surTouchePhysique.current = (e: KeyboardEvent) => {
+      if (!clavierActif || dialogues.enAttente() || !page.estAffichee()) return;
+      const action = actionTouche(e);
+      if (action === null) return;
+      // Taken before the focused element sees it: a focused key must not press twice.
+      e.preventDefault();
+      e.stopPropagation();
+      if (action.genre === 'lettre') ctl.taper(action.lettre);
+      else if (action.genre === 'effacer') ctl.effacer();
+      else void ctl.valider();
+    };
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const ecouteur = (e: KeyboardEvent) => surTouchePhysique.current(e);
+    window.addEventListener('keydown', ecouteur, true);
+    return () => window.removeEventListener('keydown', ecouteur, true);
+  }, []);
+
+  const retour = (
+    <Appbar.BackAction
+      accessibilityLabel="Retour"
+      color={vue === null ? undefined : '#FFFFFF'}
+      onPress={() => page.fermer(null)}
+    />
+  );
+
+  if (vue === null) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header>{retour}</Appbar.Header>
+        <View style={styles.attente}>
+          <ActivityIndicator testID="chargement" size="large" color={VIOLET} />
+        </View>
+        {dialogues.elements}
+      </View>
+    );
+  }
+
+  const _pastilleScore = (score: number) => (
+    <View style={styles.pastilleScore}>
+      <Transition cle={String(score)} duree={300} genre="echelle">
+        <TexteBrut style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
+          {`${score} PTS`}
+        </TexteBrut>
+      </Transition>
+    </View>
+  );
+
+  const _pastilleTheme = (position: number, nom: string, trouves: number, total: number) => {
+    const couleur = couleurPalette(position);
+    const complet = trouves === total;
+    const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, trouves / total));
+    return (
+      <View
+        key={position}
+        testID={`theme-${position}`}
+        style={[
+          styles.pastilleTheme,
+          { backgroundColor: `${couleur}73`, borderColor: complet ? TEAL : couleur },
+        ]}
+      >
+        {fraction > 0 && (
+          <View
+            testID={`progression-${position}`}
+            style={[styles.remplissage, { width: `${fraction * 100}%`, backgroundColor: couleur }]}
+          />
+        )}
+        <TexteBrut style={styles.texteTheme}>{libelleTheme(nom, trouves, total)}</TexteBrut>
+      </View>
+    );
+  };
+
+  const _ligneSaisie = () => {
+    const etat = etatSaisie(ctl);
+    let contenu: ReactNode;
+    switch (etat.genre) {
+      case 'saisie':
+        contenu = (
+          <View style={styles.rangeeSaisie}>
+            <TexteBrut numberOfLines={1} style={[texteGras, styles.lettres]}>
+              {etat.lettres}
+            </TexteBrut>
+            {etat.selection !== null && (
+              <TexteBrut style={styles.selection}>{etat.selection}</TexteBrut>
+            )}
+          </View>
+        );
+        break;
+      case 'aide':
+        contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
+        break;
+      case 'message': {
+        const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
+        contenu = (
+          <View testID={etat.bon ? 'message-bon' : 'message'} style={[styles.boiteMessage, boite]}>
+            <MaterialIcons
+              name={etat.bon ? 'celebration' : 'info'}
+              size={22}
+              color={etat.bon ? '#13896F' : '#FF6F91'}
+            />
+            <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
+              {etat.texte}
+            </TexteBrut>
+          </View>
+        );
+        break;
+      }
+    }
+    return (
+      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.ligneSaisie}>
+        {contenu}
+      </Transition>
+    );
+  };
+
+  return (
+    <View style={[styles.page, styles.fondJeu]}>
+      <Appbar.Header style={styles.barre}>
+        {retour}
+        <AjusteEnLargeur style={styles.titre}>
+          <TexteBrut numberOfLines={1} style={Style.titre(20)}>
+            {titreJeu(ctl.numero, vue.mode)}
+          </TexteBrut>
+        </AjusteEnLargeur>
+        {_pastilleScore(vue.score)}
+        {!vue.termine && (
+          <Tooltip title="Abandonner">
+            <Appbar.Action
+              accessibilityLabel="Abandonner"
+              icon={({ size, color }) => <MaterialIcons name="flag" size={size} color={color} />}
+              color="#FFFFFF"
+              onPress={() => void _quitter()}
+            />
+          </Tooltip>
+        )}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
+        <View style={styles.colonne}>
+          <View style={styles.themes}>
+            {vue.themes.map((t, k) => _pastilleTheme(k, t.nom, t.trouves, t.total))}
+          </View>
+          <View style={styles.grille}>
+            <GrilleJeu
+              vue={vue}
+              caseChoisie={ctl.caseChoisie}
+              sens={ctl.sens}
+              saisie={ctl.saisie}
+              surTouche={(ligne, col) => ctl.toucherCase(ligne, col)}
+            />
+          </View>
+          {_ligneSaisie()}
+          <Clavier
+            presentes={vue.presentes}
+            absentes={vue.absentes}
+            actif={clavierActif}
+            surLettre={(l) => ctl.taper(l)}
+            surEffacer={() => ctl.effacer()}
+            surValider={() => void ctl.valider()}
+            surAide={() => void _aide()}
+            surNoire={() => void ctl.proposerNoire()}
+          />
+        </View>
+      </SafeAreaView>
+      {dialogues.elements}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fondJeu: { backgroundColor: '#F4F1FF' },
+  attente: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barre: { backgroundColor: VIOLET },
+  titre: { flex: 1, alignSelf: 'stretch', marginLeft: 4 },
+  pastilleScore: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginLeft: 8,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  texteScore: { textAlign: 'center' },
+  zone: { flex: 1, alignItems: 'center' },
+  colonne: { flex: 1, width: '100%', maxWidth: 560 },
+  themes: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  pastilleTheme: {
+    borderRadius: 12,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  remplissage: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  texteTheme: { color: ENCRE, fontSize: 13, ...texteGras },
+  grille: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  ligneSaisie: { height: 56, marginHorizontal: 12, marginVertical: 2, justifyContent: 'center' },
+  rangeeSaisie: { flexDirection: 'row', alignItems: 'center' },
+  lettres: { flex: 1, fontSize: 26, letterSpacing: 2, color: ENCRE },
+  selection: { fontSize: 12, color: GRIS, marginLeft: 8 },
+  indice: { fontSize: 14, color: GRIS, textAlign: 'left' },
+  boiteMessage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minHeight: 44,
+  },
+  texteMessage: { flex: 1, color: ENCRE, fontSize: 14, marginLeft: 8 },
+});
