@@ -1,0 +1,283 @@
+// The on-screen AZERTY keyboard. It holds no game state and only forwards
+// taps, one callback per tap, while it is active.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
+
+import { texteGras } from '../theme';
+import { ENCRE } from './style';
+
+const VERT_PRESENTE = '#7EE0B5';
+const GRIS_ABSENTE = '#8D88A6';
+const FOND_ACTION = '#D9D4EE';
+const GRIS_INACTIF = 'rgba(0, 0, 0, 0.38)';
+const MARGE = 2.5;
+
+// ---------------------------------------------------------------------------
+// Pure rules
+
+export const RANGEES = ['AZERTYUIOP', 'QSDFGHJKLM', 'WXCVBN'] as const;
+
+/** Key unit u and key height h for the width the keyboard is given. */
+export function tailleTouches(largeur: number): { unite: number; hauteur: number } {
+  const unite = Math.min(56, Math.max(24, largeur / 10));
+  return { unite, hauteur: Math.min(46, Math.max(32, unite * 1.05)) };
+}
+
+/** The box of a key `largeurUnites` wide; with its margins it takes exactly u × w across. */
+export function boiteTouche(
+  unite: number,
+  hauteur: number,
+  largeurUnites = 1,
+): { largeur: number; hauteur: number; marge: number } {
+  return { largeur: unite * largeurUnites - 2 * MARGE, hauteur, marge: MARGE };
+}
+
+export type Action = 'aide' | 'noire' | 'effacer' | 'valider';
+export type DefTouche =
+  { genre: 'lettre'; lettre: string; largeur: number } | { genre: Action; largeur: number };
+
+const lettres = (texte: string): DefTouche[] =>
+  Array.from(texte, (lettre) => ({ genre: 'lettre', lettre, largeur: 1 }));
+
+/** The four rows, top to bottom. */
+export const DISPOSITION: readonly (readonly DefTouche[])[] = [
+  lettres(RANGEES[0]),
+  lettres(RANGEES[1]),
+  [
+    { genre: 'aide', largeur: 1.5 },
+    ...lettres(RANGEES[2]),
+    { genre: 'noire', largeur: 1 },
+    { genre: 'effacer', largeur: 1.5 },
+  ],
+  [{ genre: 'valider', largeur: 6 }],
+];
+
+/** A letter known present shows green even when also listed absent. */
+export function aspectLettre(
+  lettre: string,
+  presentes: string,
+  absentes: string,
+): { couleur: string; encre: string } {
+  if (presentes.includes(lettre)) return { couleur: VERT_PRESENTE, encre: ENCRE };
+  if (absentes.includes(lettre)) return { couleur: GRIS_ABSENTE, encre: '#FFFFFF' };
+  return { couleur: '#FFFFFF', encre: ENCRE };
+}
+
+/** Letters turn grey while inactive; the longer labels keep their ink. */
+export function styleLibelle(
+  libelle: string,
+  encre: string,
+  actif: boolean,
+): { taille: number; couleur: string } {
+  if (libelle.length <= 1) return { taille: 20, couleur: actif ? encre : GRIS_INACTIF };
+  return { taille: 17, couleur: encre };
+}
+
+// ---------------------------------------------------------------------------
+// Drawing
+
+type Icone = 'noire' | 'effacer';
+
+type ProprietesTouche = {
+  libelle: string;
+  action: () => void;
+  actif: boolean;
+  unite: number;
+  hauteur: number;
+  couleur?: string;
+  encre?: string;
+  icone?: Icone | null;
+  largeur?: number;
+  /** For icon keys, which have no text. */
+  accessibilite?: string;
+};
+
+function Touche({
+  libelle,
+  action,
+  actif,
+  unite,
+  hauteur,
+  couleur = '#FFFFFF',
+  encre = ENCRE,
+  icone = null,
+  largeur = 1,
+  accessibilite,
+}: ProprietesTouche) {
+  const elevation = useRef(new Animated.Value(actif ? 2 : 0)).current;
+  const actifPrecedent = useRef(actif);
+  useEffect(() => {
+    if (actifPrecedent.current === actif) return;
+    actifPrecedent.current = actif;
+    const animation = Animated.timing(elevation, {
+      toValue: actif ? 2 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [actif, elevation]);
+
+  const boite = boiteTouche(unite, hauteur, largeur);
+  let contenu;
+  if (icone === 'noire') {
+    contenu = <View style={{ width: 0.4 * unite, height: 0.4 * unite, backgroundColor: ENCRE }} />;
+  } else if (icone === 'effacer') {
+    contenu = <MaterialIcons name="backspace" size={0.55 * unite} color={ENCRE} />;
+  } else {
+    const { taille, couleur: teinte } = styleLibelle(libelle, encre, actif);
+    contenu = (
+      <Text allowFontScaling={false} style={[styles.libelle, { fontSize: taille, color: teinte }]}>
+        {libelle}
+      </Text>
+    );
+  }
+
+  return (
+    <Surface
+      elevation={elevation}
+      style={[
+        styles.touche,
+        {
+          width: boite.largeur,
+          height: boite.hauteur,
+          margin: boite.marge,
+          backgroundColor: couleur,
+        },
+      ]}
+    >
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={accessibilite ?? libelle}
+        accessibilityState={{ disabled: !actif }}
+        disabled={!actif}
+        onPress={actif ? action : undefined}
+        style={styles.zone}
+      >
+        <View style={styles.centre}>{contenu}</View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+const ToucheMemo = memo(Touche);
+
+type ProprietesClavier = {
+  presentes: string;
+  absentes: string;
+  actif: boolean;
+  surLettre: (lettre: string) => void;
+  surEffacer: () => void;
+  surValider: () => void;
+  surAide: () => void;
+  surNoire: () => void;
+};
+
+export function Clavier(proprietes: ProprietesClavier) {
+  const { presentes, absentes, actif } = proprietes;
+  const fenetre = useWindowDimensions();
+  const [largeur, setLargeur] = useState<number | null>(null);
+  const { unite, hauteur } = tailleTouches(largeur ?? fenetre.width);
+
+  // Keys get stable actions reading the latest callbacks, so that a redraw
+  // with new callbacks leaves unchanged keys alone.
+  const rappels = useRef(proprietes);
+  useLayoutEffect(() => {
+    rappels.current = proprietes;
+  });
+  const actions = useMemo(() => {
+    const parLettre = new Map<string, () => void>();
+    for (const lettre of RANGEES.join('')) {
+      parLettre.set(lettre, () => rappels.current.surLettre(lettre));
+    }
+    return {
+      lettre: (l: string) => parLettre.get(l)!,
+      aide: () => rappels.current.surAide(),
+      noire: () => rappels.current.surNoire(),
+      effacer: () => rappels.current.surEffacer(),
+      valider: () => rappels.current.surValider(),
+    };
+  }, []);
+
+  const touche = (
+    cle: string,
+    libelle: string,
+    action: () => void,
+    options: Pick<
+      ProprietesTouche,
+      'couleur' | 'encre' | 'icone' | 'largeur' | 'accessibilite'
+    > = {},
+  ) => (
+    <ToucheMemo
+      key={cle}
+      libelle={libelle}
+      action={action}
+      actif={actif}
+      unite={unite}
+      hauteur={hauteur}
+      {...options}
+    />
+  );
+
+  const lettre = (l: string) =>
+    touche(l, l, actions.lettre(l), aspectLettre(l, presentes, absentes));
+
+  const dessiner = (def: DefTouche) => {
+    switch (def.genre) {
+      case 'lettre':
+        return lettre(def.lettre);
+      case 'aide':
+        return touche('aide', 'Aide', actions.aide, { largeur: def.largeur, couleur: '#FFD166' });
+      case 'noire':
+        return touche('noire', '', actions.noire, {
+          largeur: def.largeur,
+          couleur: FOND_ACTION,
+          icone: 'noire',
+          accessibilite: 'Case noire',
+        });
+      case 'effacer':
+        return touche('effacer', '', actions.effacer, {
+          largeur: def.largeur,
+          couleur: FOND_ACTION,
+          icone: 'effacer',
+          accessibilite: 'Effacer',
+        });
+      case 'valider':
+        return touche('valider', 'Valider', actions.valider, {
+          largeur: def.largeur,
+          couleur: '#2EC4B6',
+          encre: '#FFFFFF',
+        });
+    }
+  };
+
+  return (
+    <View
+      style={styles.clavier}
+      onLayout={(e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)}
+    >
+      {DISPOSITION.map((rangee, i) => (
+        <View key={i} style={styles.rangee}>
+          {rangee.map(dessiner)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clavier: { alignSelf: 'stretch' },
+  rangee: { flexDirection: 'row', justifyContent: 'center' },
+  touche: { borderRadius: 8 },
+  zone: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  libelle: { ...texteGras, textAlign: 'center' },
+});
