@@ -265,8 +265,15 @@ export class Controleur {
       ...this.scores,
       new ScoreGrille(this.numero ?? -1, vue.score, new Date(), vue.mode),
     ];
-    await this._ecrire('scores', JSON.stringify(this.scores.map((s) => s.versJson())));
+    let echec: unknown = null;
+    try {
+      await this._ecrire('scores', JSON.stringify(this.scores.map((s) => s.versJson())));
+    } catch (e) {
+      echec = e;
+    }
+    // A finished game must not be offered for resuming, even without its score.
     await this._effacer('partie', 'numero');
+    if (echec !== null) throw echec;
   }
 
   _lireListe(texte: string | null): unknown[] {
