@@ -135,7 +135,8 @@ describe('typing, erasing and selecting', () => {
 
   it('gives the placement of the selection', async () => {
     const { ctl } = await avecPartie(serveur);
-    assert.equal(ctl.emplacement, null);
+    const sans = ctl.emplacement;
+    assert.equal(sans, null);
     ctl.toucherCase(2, 3);
     ctl.toucherCase(2, 3);
     assert.deepEqual(ctl.emplacement?.versJson(), { ligne: 2, col: 3, sens: 'V' });
