@@ -1,0 +1,181 @@
+// The token: sealed, compact, bound to its key and to its grid's content.
+import assert from 'node:assert/strict';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { chargerCle } from '../src/plugins/cle.ts';
+import { ErreurDemarrage } from '../src/reglages.ts';
+import {
+  appDeTest,
+  dossierTemporaire,
+  ecrirePaquet,
+  GRILLE,
+  lireErreur,
+  lireReponse,
+  nouvellePartie,
+  paquetDeTest,
+  poster,
+  type AppDeTest,
+} from './outils.ts';
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+let app: AppDeTest;
+let fichierCle: string;
+before(async () => {
+  fichierCle = join(dossierTemporaire(), 'cle');
+  app = await appDeTest({ VELBRANOUX_CLE: fichierCle });
+});
+after(() => app.close());
+
+/** A 20×20 game some moves in, its state spread over every field of the token. */
+async function partieAvancee(): Promise<string> {
+  let r = await nouvellePartie(app, GRILLE.vingt, 'debutant');
+  const coups = [
+    { chemin: '/aide', corps: { type: 'lettre', lettre: 'Q' } },
+    { chemin: '/aide', corps: { type: 'case', ligne: 19, col: 19 } },
+    { chemin: '/noire', corps: { ligne: 0, col: 0 } },
+    { chemin: '/proposition', corps: { mot: 'arbre' } },
+  ];
+  for (const { chemin, corps } of coups) {
+    r = lireReponse(await poster(app, chemin, { jeton: r.jeton, ...corps }));
+  }
+  return r.jeton;
+}
+
+test('a 20×20 game fits in a token well under 1 KB, in base64url', async () => {
+  const jeton = await partieAvancee();
+  assert.match(jeton, /^[A-Za-z0-9_-]+$/);
+  assert.ok(jeton.length < 512, `${jeton.length} caractères`);
+});
+
+test('changing any one character of a token makes it invalid', async () => {
+  const jeton = await partieAvancee();
+  for (let i = 0; i < jeton.length; i++) {
+    // Two replacements per place: one next in the alphabet, one far from it.
+    for (const saut of [1, 32]) {
+      const autre = BASE64URL[(BASE64URL.indexOf(jeton[i]!) + saut) % 64]!;
+      const abime = jeton.slice(0, i) + autre + jeton.slice(i + 1);
+      const reponse = await poster(app, '/reprise', { jeton: abime });
+      assert.deepEqual(lireErreur(reponse), [403, 'jeton_invalide'], `caractère ${i}`);
+    }
+  }
+});
+
+test('a token cut, lengthened, padded or of another alphabet is invalid', async () => {
+  const jeton = await partieAvancee();
+  for (const abime of [
+    jeton.slice(0, -1),
+    jeton.slice(1),
+    jeton.slice(0, 40),
+    `${jeton}A`,
+    `${jeton}AAAA`,
+    `${jeton}=`,
+    `${jeton.slice(0, -2)}+/`,
+    'A',
+    'AAAA',
+    '*'.repeat(100),
+  ]) {
+    assert.deepEqual(lireErreur(await poster(app, '/reprise', { jeton: abime })), [
+      403,
+      'jeton_invalide',
+    ]);
+  }
+});
+
+test('a token made with another key is invalid', async () => {
+  const autre = await appDeTest();
+  try {
+    const r = await nouvellePartie(autre, GRILLE.jeu);
+    assert.deepEqual(lireErreur(await poster(app, '/reprise', { jeton: r.jeton })), [
+      403,
+      'jeton_invalide',
+    ]);
+  } finally {
+    await autre.close();
+  }
+});
+
+test('the key survives a restart: a token stays good with the same key file', async () => {
+  const r = await nouvellePartie(app, GRILLE.jeu);
+  const suivante = await appDeTest({ VELBRANOUX_CLE: fichierCle });
+  try {
+    assert.deepEqual(
+      lireReponse(await poster(suivante, '/reprise', { jeton: r.jeton })).vue,
+      r.vue,
+    );
+  } finally {
+    await suivante.close();
+  }
+});
+
+test('a grid gone from the pack, or whose content changed, is unknown', async () => {
+  const jeu = await nouvellePartie(app, GRILLE.jeu);
+  const deux = await nouvellePartie(app, GRILLE.deux);
+  const vingt = await nouvellePartie(app, GRILLE.vingt);
+  const paquet = paquetDeTest();
+  paquet.grilles[GRILLE.jeu]!.mots[0]!.affichage = 'chat !';
+  paquet.grilles.pop();
+  const modifie = await appDeTest({
+    VELBRANOUX_CLE: fichierCle,
+    VELBRANOUX_GRILLES: ecrirePaquet(paquet),
+  });
+  try {
+    for (const r of [jeu, vingt]) {
+      for (const [chemin, corps] of [
+        ['/reprise', {}],
+        ['/proposition', { mot: 'CHAT' }],
+        ['/noire', { ligne: 0, col: 0 }],
+        ['/aide', { type: 'lettre', lettre: 'A' }],
+      ] as const) {
+        const reponse = await poster(modifie, chemin, { jeton: r.jeton, ...corps });
+        assert.deepEqual(lireErreur(reponse), [404, 'grille_inconnue'], chemin);
+      }
+    }
+    // The untouched grid still resumes.
+    assert.deepEqual(
+      lireReponse(await poster(modifie, '/reprise', { jeton: deux.jeton })).vue,
+      deux.vue,
+    );
+  } finally {
+    await modifie.close();
+  }
+});
+
+test('the key file is made at first start: 32 bytes, readable by its owner only', async () => {
+  const fichier = join(dossierTemporaire(), 'var', 'cle');
+  const avertissements: string[] = [];
+  const cle = await chargerCle(fichier, (m) => avertissements.push(m));
+  assert.equal(cle.length, 32);
+  assert.equal(statSync(fichier).mode & 0o777, 0o600);
+  assert.deepEqual(readFileSync(fichier), cle);
+  assert.deepEqual(await chargerCle(fichier, (m) => avertissements.push(m)), cle);
+  assert.deepEqual(avertissements, []);
+});
+
+test('a key file in hex is read; a wrong one stops the start; an open one is warned of', async () => {
+  const dossier = dossierTemporaire();
+  const hex = join(dossier, 'hex');
+  writeFileSync(hex, `${'ab'.repeat(32)}\n`, { mode: 0o600 });
+  assert.deepEqual(await chargerCle(hex, () => {}), Buffer.alloc(32, 0xab));
+  const courte = join(dossier, 'courte');
+  writeFileSync(courte, 'trop court', { mode: 0o600 });
+  await assert.rejects(
+    chargerCle(courte, () => {}),
+    (e: Error) => {
+      assert.ok(e instanceof ErreurDemarrage);
+      assert.match(e.message, /32 octets/);
+      assert.doesNotMatch(e.message, /trop court/);
+      return true;
+    },
+  );
+  const ouverte = join(dossier, 'ouverte');
+  writeFileSync(ouverte, Buffer.alloc(32, 7));
+  chmodSync(ouverte, 0o644);
+  const avertissements: string[] = [];
+  await chargerCle(ouverte, (m) => avertissements.push(m));
+  assert.equal(avertissements.length, 1);
+  assert.match(avertissements[0]!, /chmod 600/);
+  assert.ok(!avertissements[0]!.includes('0707070707'));
+});

@@ -1,0 +1,191 @@
+// The rules that do not need a whole game: offered letters, the word's form,
+// the pack's checks and the dictionary.
+import assert from 'node:assert/strict';
+import { gzipSync } from 'node:zlib';
+import { test } from 'node:test';
+
+import { Dictionnaire } from '../src/jeu/dictionnaire.ts';
+import { Grille } from '../src/jeu/grille.ts';
+import { Limiteur } from '../src/jeu/limiteur.ts';
+import { choisirLettresOffertes, plusGrandEnsembleEspace } from '../src/jeu/lettres.ts';
+import { normaliserMot } from '../src/jeu/normaliser.ts';
+import { ErreurPaquet, lirePaquet, suitesDeLettres } from '../src/jeu/paquet.ts';
+import { paquetDeTest } from './outils.ts';
+
+function grilles(): Grille[] {
+  const paquet = lirePaquet(paquetDeTest());
+  return paquet.grilles.map((g, k) => new Grille(k, `normal-${k}`, g, paquet.themes));
+}
+
+/** A grid of the given rows, every run a word of one theme. */
+function grilleDe(solution: string[]): Grille {
+  const mots = [...suitesDeLettres(solution)].map(([cle, mot]) => {
+    const [ligne, col, sens] = cle.split(',');
+    return { mot, affichage: mot.toLowerCase(), theme: 't', ligne: +ligne!, col: +col!, sens };
+  });
+  const paquet = lirePaquet({
+    format: 1,
+    niveau: 'normal',
+    themes: [{ id: 't', nom: 'T' }],
+    grilles: [{ taille: solution.length, solution, mots }],
+  });
+  return new Grille(0, 'normal-0', paquet.grilles[0]!, paquet.themes);
+}
+
+function adjacentes(g: Grille, cases: readonly number[]): boolean {
+  const ensemble = new Set(cases);
+  return cases.some((i) => g.voisines(i).some((v) => ensemble.has(v)));
+}
+
+test('offered letters: as many as the mode asks, never side by side, on letters only', () => {
+  for (const g of [...grilles(), grilleDe(['ABCD', 'EFGH', 'IJKL', 'MNOP'])]) {
+    const possibles = plusGrandEnsembleEspace(g).length;
+    for (const [mode, voulues] of [
+      ['debutant', 20],
+      ['avance', 10],
+      ['expert', 0],
+    ] as const) {
+      const cases = choisirLettresOffertes(g, mode);
+      const ici = `grille ${g.nom}, ${mode}`;
+      assert.equal(cases.length, Math.min(voulues, possibles), ici);
+      assert.equal(adjacentes(g, cases), false, ici);
+      assert.ok(
+        cases.every((i) => !g.estNoire(i)),
+        ici,
+      );
+      assert.deepEqual(choisirLettresOffertes(g, mode), cases, `${ici} : toujours les mêmes`);
+    }
+  }
+});
+
+test('the largest spread-out set is exact on small grids', () => {
+  const cas: [string[], number][] = [
+    [['AB', 'CD'], 2],
+    [['ABC', 'DEF', 'GHI'], 5],
+    [['ABCD', 'EFGH', 'IJKL', 'MNOP'], 8],
+    [['AB#', 'C#D', '#EF'], 4],
+  ];
+  for (const [solution, taille] of cas) {
+    const g = grilleDe(solution);
+    const ensemble = plusGrandEnsembleEspace(g);
+    assert.equal(ensemble.length, taille, solution.join('/'));
+    assert.equal(adjacentes(g, ensemble), false);
+  }
+});
+
+test('offered letters differ between modes and grids, and the 20×20 gets 20', () => {
+  const [, , , , vingt] = grilles();
+  const debutant = choisirLettresOffertes(vingt!, 'debutant');
+  assert.equal(debutant.length, 20);
+  assert.notDeepEqual(choisirLettresOffertes(vingt!, 'avance'), debutant.slice(0, 10));
+});
+
+test('a word is put in the grid form, or refused', () => {
+  const cas: [string, string | null][] = [
+    ['chat', 'CHAT'],
+    ['Été', 'ETE'],
+    ['cœur', 'COEUR'],
+    ['Ægle', 'AEGLE'],
+    ['garçon', 'GARCON'],
+    ['e\u0301te\u0301', 'ETE'],
+    ['a', null],
+    ['', null],
+    ['porte-clé', null],
+    ['deux mots', null],
+    [' chat', null],
+    ['chat1', null],
+    ['ＣＨＡＴ', null],
+    ['a'.repeat(20), 'A'.repeat(20)],
+    ['a'.repeat(21), null],
+  ];
+  for (const [texte, attendu] of cas) assert.equal(normaliserMot(texte), attendu, texte);
+  assert.equal(normaliserMot('é', 1, 1), 'E');
+  assert.equal(normaliserMot('œ', 1, 1), null);
+});
+
+test('a broken pack is refused with the grid and the fault named', () => {
+  const cas: [string, (p: ReturnType<typeof paquetDeTest>) => void, RegExp][] = [
+    ['format', (p) => (p.format = 2), /format/],
+    ['thème en double', (p) => p.themes.push({ id: 'animaux', nom: 'Bis' }), /animaux.*deux fois/],
+    ['id de thème', (p) => (p.themes[0]!.id = 'Animaux'), /thème 0/],
+    ['taille', (p) => (p.grilles[1]!.taille = 21), /grille 1.*taille/],
+    ['taille 1', (p) => (p.grilles[1]!.taille = 1), /grille 1.*taille/],
+    ['ligne courte', (p) => (p.grilles[2]!.solution[1] = 'A#'), /grille 2.*ligne 1/],
+    ['minuscule', (p) => (p.grilles[2]!.solution[0] = 'sOL'), /grille 2.*ligne 0/],
+    ['mot manquant', (p) => p.grilles[2]!.mots.pop(), /grille 2.*il manque le mot LUI/],
+    [
+      'mot en double',
+      (p) => p.grilles[2]!.mots.push({ ...p.grilles[2]!.mots[0]! }),
+      /grille 2, mot 3.*deux fois/,
+    ],
+    [
+      'mot ailleurs',
+      (p) => (p.grilles[2]!.mots[0]!.ligne = 1),
+      /grille 2, mot 0.*SOL n'est pas une suite/,
+    ],
+    ['thème inconnu', (p) => (p.grilles[0]!.mots[0]!.theme = 'zoo'), /grille 0, mot 0.*zoo/],
+    ['sens', (p) => (p.grilles[0]!.mots[0]!.sens = 'D'), /grille 0, mot 0.*sens/],
+    ['affichage', (p) => delete p.grilles[0]!.mots[0]!.affichage, /affichage/],
+    ['sans mot', (p) => (p.grilles[1]!.solution = ['#A', 'A#']), /grille 1.*aucun mot/],
+  ];
+  for (const [nom, abimer, message] of cas) {
+    const p = paquetDeTest();
+    abimer(p);
+    assert.throws(
+      () => lirePaquet(p),
+      (e: Error) => e instanceof ErreurPaquet && message.test(e.message),
+      nom,
+    );
+  }
+  assert.doesNotThrow(() => lirePaquet(paquetDeTest()));
+});
+
+test('a grid whose words change gets another fingerprint', () => {
+  const [jeu] = grilles();
+  const p = paquetDeTest();
+  p.grilles[0]!.mots[0]!.affichage = 'chat !';
+  const paquet = lirePaquet(p);
+  const autre = new Grille(0, 'normal-0', paquet.grilles[0]!, paquet.themes);
+  assert.notDeepEqual(autre.empreinte, jeu!.empreinte);
+  assert.equal(grilles()[0]!.empreinte.equals(jeu!.empreinte), true);
+});
+
+test('the dictionary finds its words, sorted or not, plain or gzipped', () => {
+  const texte = 'ARBRE\nCHIEN\r\nMAISON\nétoile\nX\nZEBRE\n';
+  for (const d of [
+    Dictionnaire.deTexte(texte),
+    Dictionnaire.deGzip(gzipSync(Buffer.from(texte))),
+    Dictionnaire.deTexte('ZEBRE\nCHIEN\nARBRE\nMAISON\nCHIEN\n'),
+  ]) {
+    assert.equal(d.nombre, 4);
+    for (const mot of ['ARBRE', 'CHIEN', 'MAISON', 'ZEBRE'])
+      assert.equal(d.contient(mot), true, mot);
+    for (const mot of ['ARBR', 'ARBRES', 'A', 'CHIE', 'ZZ', 'AA', 'X']) {
+      assert.equal(d.contient(mot), false, mot);
+    }
+  }
+  assert.equal(Dictionnaire.vide().contient('CHAT'), false);
+});
+
+test('the token bucket: bursts, refills with time, and forgets idle clients', () => {
+  let t = 0;
+  const limiteur = new Limiteur(10, 20, 3, () => t);
+  const prises = (client: string, n: number) =>
+    Array.from({ length: n }, () => limiteur.prendre(client));
+  assert.deepEqual(
+    prises('a', 20).filter((x) => x > 0),
+    [],
+  );
+  assert.equal(limiteur.prendre('a'), 1);
+  t += 250; // 2.5 tokens back
+  assert.deepEqual(prises('a', 3), [0, 0, 1]);
+  prises('b', 1);
+  prises('c', 1);
+  assert.equal(limiteur.clients, 3);
+  t += 10_000; // all full again: swept when a new client comes
+  limiteur.prendre('d');
+  assert.equal(limiteur.clients, 1);
+  // A table full of busy clients drops its oldest rather than grow.
+  for (const client of ['e', 'f', 'g', 'h']) limiteur.prendre(client);
+  assert.ok(limiteur.clients <= 3);
+});
