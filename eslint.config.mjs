@@ -45,6 +45,7 @@ export default tseslint.config(
       'app/src/jeu/**',
       'app/src/stockage/stockage.ts',
       'app/src/natif/canaux.ts',
+      'app/src/natif/http.ts',
       'app/src/maj/version.ts',
       'app/src/maj/mise_a_jour_io.ts',
     ],
