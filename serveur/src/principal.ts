@@ -28,12 +28,7 @@ try {
   arreterSurErreur(e);
 }
 
-const adresse = app.server.address();
-const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
-const schema = reglages.tls ? 'https' : 'http';
-const affiche = reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
-console.log(`Velbranoux est prêt : ${schema}://${affiche}:${port}/`);
-
+// Before the ready line: whoever reads it may signal at once.
 let arret = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -46,3 +41,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
+
+const adresse = app.server.address();
+const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
+const schema = reglages.tls ? 'https' : 'http';
+const affiche = reglages.hote.includes(':') ? `[${reglages.hote}]` : reglages.hote;
+console.log(`Velbranoux est prêt : ${schema}://${affiche}:${port}/`);

@@ -4,6 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import type { InjectOptions } from 'fastify';
+
 import {
   appDeTest,
   dossierTemporaire,
@@ -186,12 +188,7 @@ test('malformed game requests: status and code', async () => {
   }
 });
 
-type Brute = [
-  nom: string,
-  options: Parameters<AppDeTest['inject']>[0],
-  statut: number,
-  code: string,
-];
+type Brute = [nom: string, options: InjectOptions, statut: number, code: string];
 
 const brutes: Brute[] = [
   [
@@ -373,7 +370,10 @@ test('release folder: the manifest and packages by name, nothing else', async ()
   } finally {
     await versions.close();
   }
-  for (const env of [{}, { VELBRANOUX_VERSIONS: join(dossier, 'absent') }]) {
+  for (const env of [{}, { VELBRANOUX_VERSIONS: join(dossier, 'absent') }] as Record<
+    string,
+    string
+  >[]) {
     const sans = await appDeTest(env);
     try {
       const reponse = await sans.inject({ method: 'GET', url: '/velbranoux/apk/version.json' });
