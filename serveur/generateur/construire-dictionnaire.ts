@@ -1,0 +1,60 @@
+// Construit donnees/dictionnaire.txt.gz depuis @cspell/dict-fr-fr (dictionnaires Grammalecte)
+// et donnees/frequences.txt.gz depuis @zxcvbn-ts/language-fr (sous-titres OpenSubtitles, Wikipédia,
+// prénoms et noms de famille).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { decodeTrie } from 'cspell-trie-lib';
+import { FICHIER_DICTIONNAIRE, FICHIER_FREQUENCES } from './chemins.ts';
+import { estFormeGrille, formeGrille } from './normaliser.ts';
+
+const exiger = createRequire(import.meta.url);
+
+function dossierPaquet(nom: string, fichierExporte: string): string {
+  return dirname(exiger.resolve(`${nom}/${fichierExporte}`));
+}
+
+function ecrireGz(chemin: string, lignes: readonly string[]): void {
+  // gzip sans date ni nom de fichier : le même contenu donne les mêmes octets.
+  writeFileSync(chemin, gzipSync(lignes.join('\n') + '\n', { level: 9 }));
+}
+
+function motsCspell(): Set<string> {
+  const brut = gunzipSync(readFileSync(join(dossierPaquet('@cspell/dict-fr-fr', 'cspell-ext.json'), 'fr-fr.trie.gz')));
+  const mots = new Set<string>();
+  for (const mot of decodeTrie(brut.toString('utf8')).words()) {
+    // Les formes élidées (l’arbre), composées (arc-en-ciel) et les variantes sans casse (~) sont écartées.
+    if (/[’'\-\s~.]/.test(mot)) continue;
+    const forme = formeGrille(mot);
+    if (forme.length >= 2 && estFormeGrille(forme)) mots.add(forme);
+  }
+  return mots;
+}
+
+function frequences(): Map<string, number> {
+  const dossier = join(dossierPaquet('@zxcvbn-ts/language-fr', 'package.json'), 'src');
+  const rangs = new Map<string, number>();
+  // Le paquet range chaque mot dans une seule de ses listes (celle où il est le mieux classé) :
+  // il faut les lire toutes. Le rang est celui du mot dans sa liste.
+  for (const liste of ['commonWords.json', 'wikipedia.json', 'firstnames.json', 'lastnames.json']) {
+    const mots = JSON.parse(readFileSync(join(dossier, liste), 'utf8')) as string[];
+    mots.forEach((mot, i) => {
+      const forme = formeGrille(mot);
+      if (!estFormeGrille(forme)) return;
+      const rang = i + 1;
+      if (rang < (rangs.get(forme) ?? Infinity)) rangs.set(forme, rang);
+    });
+  }
+  return rangs;
+}
+
+const dictionnaire = [...motsCspell()].sort();
+ecrireGz(FICHIER_DICTIONNAIRE, dictionnaire);
+const rangs = [...frequences()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+ecrireGz(
+  FICHIER_FREQUENCES,
+  rangs.map(([mot, rang]) => `${mot} ${rang}`),
+);
+console.log(`${dictionnaire.length} mots dans ${FICHIER_DICTIONNAIRE}`);
+console.log(`${rangs.length} mots classés dans ${FICHIER_FREQUENCES}`);

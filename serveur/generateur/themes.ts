@@ -1,0 +1,149 @@
+// Lecture des listes de mots par thème (donnees/themes/*.txt).
+//
+// Format d'un fichier :
+//   id: animaux          identifiant, minuscules ASCII
+//   nom: Animaux         nom d'affichage
+//   large: oui           facultatif : thème large (verbes, prénoms…), un au plus par grille
+//   ---
+//   éléphant             puis un mot par ligne, sous sa forme d'affichage
+// Les lignes commençant par « # » sont des commentaires.
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { estFormeGrille, formeGrille } from './normaliser.ts';
+
+export interface MotTheme {
+  /** Forme de grille (A–Z). */
+  readonly mot: string;
+  /** Forme d'affichage (minuscules accentuées). */
+  readonly affichage: string;
+  readonly ligne: number;
+}
+
+export interface Theme {
+  readonly id: string;
+  readonly nom: string;
+  readonly large: boolean;
+  readonly fichier: string;
+  readonly mots: readonly MotTheme[];
+}
+
+export const LONGUEUR_MIN = 2;
+export const LONGUEUR_MAX = 20;
+
+export class ErreurListe extends Error {
+  constructor(
+    readonly fichier: string,
+    readonly ligne: number,
+    raison: string,
+  ) {
+    super(`${basename(fichier)}, ligne ${ligne} : ${raison}`);
+    this.name = 'ErreurListe';
+  }
+}
+
+const LETTRES_AFFICHAGE = /^[a-zàâäçéèêëîïôöùûüÿœæ]+$/;
+
+export function lireTheme(fichier: string, texte: string): Theme {
+  const lignes = texte.split('\n');
+  if (lignes.length > 0 && lignes[lignes.length - 1] === '') lignes.pop();
+  const entete = new Map<string, string>();
+  let i = 0;
+  for (; i < lignes.length; i++) {
+    const brute = lignes[i]!.replace(/\r$/, '');
+    if (brute === '---') break;
+    if (brute.trim() === '' || brute.startsWith('#')) continue;
+    const m = /^([a-z]+):\s*(.*?)\s*$/.exec(brute);
+    if (m === null) throw new ErreurListe(fichier, i + 1, `en-tête illisible « ${brute} » (attendu « clé: valeur »)`);
+    const [, cle, valeur] = m as unknown as [string, string, string];
+    if (!['id', 'nom', 'large'].includes(cle)) throw new ErreurListe(fichier, i + 1, `clé d'en-tête inconnue « ${cle} »`);
+    if (entete.has(cle)) throw new ErreurListe(fichier, i + 1, `clé d'en-tête « ${cle} » en double`);
+    entete.set(cle, valeur);
+  }
+  if (i >= lignes.length) throw new ErreurListe(fichier, lignes.length + 1, 'ligne « --- » manquante après l’en-tête');
+  const id = entete.get('id');
+  const nom = entete.get('nom');
+  if (id === undefined || !/^[a-z0-9_]+$/.test(id)) {
+    throw new ErreurListe(fichier, 1, 'identifiant « id » manquant ou hors de [a-z0-9_]');
+  }
+  if (nom === undefined || nom === '') throw new ErreurListe(fichier, 1, 'nom d’affichage « nom » manquant');
+  const large = entete.get('large');
+  if (large !== undefined && large !== 'oui' && large !== 'non') {
+    throw new ErreurListe(fichier, 1, `« large » vaut « oui » ou « non », pas « ${large} »`);
+  }
+
+  const mots: MotTheme[] = [];
+  const vus = new Map<string, number>();
+  for (i = i + 1; i < lignes.length; i++) {
+    const numero = i + 1;
+    const brute = lignes[i]!.replace(/\r$/, '');
+    if (brute.startsWith('#')) continue;
+    const affichage = brute.normalize('NFC');
+    if (affichage.trim() === '') throw new ErreurListe(fichier, numero, 'mot vide');
+    if (/\d/.test(affichage)) throw new ErreurListe(fichier, numero, `« ${affichage} » contient un chiffre`);
+    if (!LETTRES_AFFICHAGE.test(affichage)) {
+      throw new ErreurListe(
+        fichier,
+        numero,
+        `« ${affichage} » doit être un seul mot en minuscules (lettres françaises, sans espace, trait d’union ni apostrophe)`,
+      );
+    }
+    const mot = formeGrille(affichage);
+    if (!estFormeGrille(mot)) throw new ErreurListe(fichier, numero, `« ${affichage} » ne se ramène pas aux lettres A–Z`);
+    if (mot.length < LONGUEUR_MIN || mot.length > LONGUEUR_MAX) {
+      throw new ErreurListe(fichier, numero, `« ${affichage} » doit avoir de ${LONGUEUR_MIN} à ${LONGUEUR_MAX} lettres`);
+    }
+    const premier = vus.get(mot);
+    if (premier !== undefined) {
+      throw new ErreurListe(fichier, numero, `« ${affichage} » en double (déjà ligne ${premier} sous la forme ${mot})`);
+    }
+    vus.set(mot, numero);
+    mots.push({ mot, affichage, ligne: numero });
+  }
+  if (mots.length === 0) throw new ErreurListe(fichier, lignes.length + 1, 'aucun mot');
+  return { id, nom, large: large === 'oui', fichier, mots };
+}
+
+export function chargerThemes(dossier: string): Theme[] {
+  const fichiers = readdirSync(dossier)
+    .filter((f) => f.endsWith('.txt'))
+    .sort();
+  const themes = fichiers.map((f) => {
+    const chemin = join(dossier, f);
+    return lireTheme(chemin, readFileSync(chemin, 'utf8'));
+  });
+  const ids = new Map<string, string>();
+  for (const t of themes) {
+    const autre = ids.get(t.id);
+    if (autre !== undefined) throw new ErreurListe(t.fichier, 1, `identifiant « ${t.id} » déjà employé par ${basename(autre)}`);
+    ids.set(t.id, t.fichier);
+  }
+  return themes;
+}
+
+/** Le mot, ou une de ses formes fléchies (pluriel, féminin), figure dans la liste de fréquences. */
+export function estFrequent(mot: string, frequences: ReadonlyMap<string, number>): boolean {
+  const formes = [mot, `${mot}S`, `${mot}X`, `${mot}E`, `${mot}ES`, mot.replace(/AL$/, 'AUX')];
+  return formes.some((f) => frequences.has(f));
+}
+
+/**
+ * Vérifie que chaque mot est dans le dictionnaire et dans la liste de fréquences
+ * (au plus tel rang), pour que les grilles n'emploient que des mots connus.
+ */
+export function verifierMots(
+  themes: readonly Theme[],
+  dictionnaire: ReadonlySet<string>,
+  frequences: ReadonlyMap<string, number>,
+): ErreurListe[] {
+  const erreurs: ErreurListe[] = [];
+  for (const t of themes) {
+    for (const m of t.mots) {
+      if (!dictionnaire.has(m.mot)) {
+        erreurs.push(new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » n’est pas dans le dictionnaire`));
+      } else if (!estFrequent(m.mot, frequences)) {
+        erreurs.push(new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » est absent de la liste de fréquences`));
+      }
+    }
+  }
+  return erreurs;
+}
