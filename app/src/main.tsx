@@ -15,6 +15,7 @@ import { EcranAccueil } from './ecrans/accueil';
 import { PileDePages } from './ecrans/navigation';
 import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
+import { installerPlateforme } from './natif/plateforme';
 import { Api, type ClientHttp } from './protocole/api';
 import { Stockage } from './stockage/stockage';
 import { fichiersPolices, themeVelbranoux } from './theme';
@@ -84,6 +85,13 @@ function texteEchec(e: unknown): string {
 export function main(): void {
   // The toolkit's binding to the platform is set up by the time this module runs.
   enregistrerLicencesPolices();
+  // The platform side: the update check's HTTP client and, in a browser, the
+  // answers of the native channels. Without it only updates are missing.
+  try {
+    installerPlateforme();
+  } catch {
+    // The banner then finds no update and stays empty.
+  }
   let racine: ComponentType;
   try {
     // One HTTP client, one Api, one store and one controller, for the whole run.

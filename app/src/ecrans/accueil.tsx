@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nomMode } from '../config';
 import type { Controleur, ScoreGrille } from '../jeu/controleur';
+import { BandeauMiseAJour } from '../maj/bandeau';
 import type { Vue } from '../protocole/modele';
 import { BoutonJeu, ENCRE, MotEnTuiles, Style, VIOLET } from '../widgets/style';
 import { FondDegrade } from './fond';
@@ -16,11 +17,6 @@ import { EcranRegles } from './regles';
 import { useControleur } from './useControleur';
 
 export const NOMBRE_SCORES_AFFICHES = 5;
-
-// The update banner's place, kept empty until the banner exists.
-function BandeauMiseAJour() {
-  return null;
-}
 
 /** "Grille 12 · Avancé · score 37": the game in progress, numbered from 1. */
 export function ligneReprise(numero: number | null, vue: Vue): string {
@@ -92,6 +88,7 @@ export function EcranAccueil({ ctl }: { ctl: Controleur }) {
             <Text variant="titleMedium" style={styles.sousTitre}>
               Des grilles à thèmes, sans définitions
             </Text>
+            {/* Always at this place, so that its state survives every rebuild. */}
             <BandeauMiseAJour />
             {!ctl.pret ? (
               <ActivityIndicator

@@ -141,7 +141,7 @@ export function Dialogue({
         style,
       ]}
     >
-      <View role="dialog" aria-modal>
+      <View role="dialog" aria-modal testID="dialogue">
         {children}
       </View>
     </Modal>

@@ -1,7 +1,9 @@
 // Builders for the screens' tests: a real controller over a scripted game
 // server and an in-memory store, and the providers every screen needs.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -164,4 +166,31 @@ export function rendreDansPile(element: ReactElement) {
       <PileDePages racine={element} />
     </Fournisseurs>,
   );
+}
+
+/**
+ * Catches the listeners of Android's back button (the stack's and the
+ * dialogs'); the returned function presses it, the latest listener first.
+ * Call it before rendering.
+ */
+export function capturerRetour(): () => boolean {
+  const ecouteurs: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, ecouteur) => {
+    ecouteurs.push(ecouteur);
+    return {
+      remove: () => {
+        const i = ecouteurs.indexOf(ecouteur);
+        if (i >= 0) ecouteurs.splice(i, 1);
+      },
+    };
+  });
+  return () => {
+    for (const e of [...ecouteurs].reverse()) if (e()) return true;
+    return false;
+  };
+}
+
+/** Loads the icon font up front, so that icons do not redraw once it arrives. */
+export function chargerIcones(): Promise<void> {
+  return MaterialIcons.loadFont();
 }
