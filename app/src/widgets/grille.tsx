@@ -288,6 +288,97 @@ function CaseGrille({
 }
 const CaseMemo = memo(CaseGrille);
 
+// Counters are kept by their place in the grid; their content switches by value.
+function compteur(
+  cle: string,
+  valeur: number,
+  noire: boolean,
+  largeur: number,
+  hauteur: number,
+  t: number,
+) {
+  return (
+    <CompteurMemo
+      key={cle}
+      valeur={valeur}
+      noire={noire}
+      largeur={largeur}
+      hauteur={hauteur}
+      t={t}
+    />
+  );
+}
+
+type ProprietesRangee = {
+  ligne: number;
+  caracteres: string;
+  apercu: readonly (string | null)[];
+  themes: readonly (number | null)[];
+  colChoisie: number | null;
+  /** The selection's direction, null unless the selection is in this row. */
+  sens: string | null;
+  motsRestants: number;
+  noiresRestantes: number;
+  t: number;
+  surTouche: (ligne: number, col: number) => void;
+};
+
+function Rangee({
+  ligne,
+  caracteres,
+  apercu,
+  themes,
+  colChoisie,
+  sens,
+  motsRestants,
+  noiresRestantes,
+  t,
+  surTouche,
+}: ProprietesRangee) {
+  // Cells are kept by their identity, so that a new character replays the entrance.
+  const _case = (
+    col: number,
+    lettreApercu: string | null,
+    positionTheme: number | null,
+    cote: number,
+  ) => {
+    const caractere = caracteres.charAt(col);
+    return (
+      <CaseMemo
+        key={identiteCase(ligne, col, caractere)}
+        ligne={ligne}
+        col={col}
+        caractere={caractere}
+        apercu={lettreApercu}
+        positionTheme={positionTheme}
+        fleche={col === colChoisie ? sens : null}
+        t={cote}
+        surTouche={surTouche}
+      />
+    );
+  };
+  return (
+    <View style={styles.rangee}>
+      {compteur('m', motsRestants, false, 0.9 * t, t, t)}
+      {compteur('n', noiresRestantes, true, 0.9 * t, t, t)}
+      {Array.from(caracteres, (_, col) => _case(col, apercu[col]!, themes[col]!, t))}
+    </View>
+  );
+}
+
+// A keystroke changes one or two rows: the others are left alone.
+function memesRangees(a: ProprietesRangee, b: ProprietesRangee): boolean {
+  for (const cle of Object.keys(a) as (keyof ProprietesRangee)[]) {
+    const x = a[cle];
+    const y = b[cle];
+    if (Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length || x.some((v, i) => v !== y[i])) return false;
+    } else if (x !== y) return false;
+  }
+  return true;
+}
+const RangeeMemo = memo(Rangee, memesRangees);
+
 type ProprietesGrille = {
   vue: Vue;
   caseChoisie: Cellule | null;
@@ -319,49 +410,6 @@ export function GrilleJeu({ vue, caseChoisie, sens, saisie, surTouche }: Proprie
     }
   };
 
-  // Counters are kept by their place in the grid; their content switches by value.
-  const compteur = (
-    cle: string,
-    valeur: number,
-    noire: boolean,
-    largeur: number,
-    hauteur: number,
-  ) => (
-    <CompteurMemo
-      key={cle}
-      valeur={valeur}
-      noire={noire}
-      largeur={largeur}
-      hauteur={hauteur}
-      t={t}
-    />
-  );
-
-  // Cells are kept by their identity, so that a new character replays the entrance.
-  const _case = (
-    ligne: number,
-    col: number,
-    lettreApercu: string | null,
-    positionTheme: number | null,
-    cote: number,
-  ) => {
-    const caractere = vue.caseA(ligne, col);
-    const choisie = caseChoisie !== null && caseChoisie[0] === ligne && caseChoisie[1] === col;
-    return (
-      <CaseMemo
-        key={identiteCase(ligne, col, caractere)}
-        ligne={ligne}
-        col={col}
-        caractere={caractere}
-        apercu={lettreApercu}
-        positionTheme={positionTheme}
-        fleche={choisie ? sens : null}
-        t={cote}
-        surTouche={toucher}
-      />
-    );
-  };
-
   const positionDe = (ligne: number, col: number) => {
     const id = themesCases.get(cleCase(ligne, col));
     return id === undefined ? null : (positions.get(id) ?? null);
@@ -373,23 +421,34 @@ export function GrilleJeu({ vue, caseChoisie, sens, saisie, surTouche }: Proprie
       <View style={zone === null && styles.cache}>
         <View style={styles.rangee}>
           <Etiquette texte="mots" t={t} />
-          {indices.map((j) => compteur(`m${j}`, vue.colonnes[j]!.motsRestants, false, t, 0.9 * t))}
+          {indices.map((j) =>
+            compteur(`m${j}`, vue.colonnes[j]!.motsRestants, false, t, 0.9 * t, t),
+          )}
         </View>
         <View style={styles.rangee}>
           <Etiquette texte="noires" t={t} />
           {indices.map((j) =>
-            compteur(`n${j}`, vue.colonnes[j]!.noiresRestantes, true, t, 0.9 * t),
+            compteur(`n${j}`, vue.colonnes[j]!.noiresRestantes, true, t, 0.9 * t, t),
           )}
         </View>
-        {indices.map((i) => (
-          <View key={i} style={styles.rangee}>
-            {compteur('m', vue.lignes[i]!.motsRestants, false, 0.9 * t, t)}
-            {compteur('n', vue.lignes[i]!.noiresRestantes, true, 0.9 * t, t)}
-            {indices.map((j) =>
-              _case(i, j, apercu.get(cleCase(i, j)) ?? null, positionDe(i, j), t),
-            )}
-          </View>
-        ))}
+        {indices.map((i) => {
+          const choisie = caseChoisie !== null && caseChoisie[0] === i;
+          return (
+            <RangeeMemo
+              key={i}
+              ligne={i}
+              caracteres={vue.cases[i]!}
+              apercu={indices.map((j) => apercu.get(cleCase(i, j)) ?? null)}
+              themes={indices.map((j) => positionDe(i, j))}
+              colChoisie={choisie ? caseChoisie[1] : null}
+              sens={choisie ? sens : null}
+              motsRestants={vue.lignes[i]!.motsRestants}
+              noiresRestantes={vue.lignes[i]!.noiresRestantes}
+              t={t}
+              surTouche={toucher}
+            />
+          );
+        })}
       </View>
     </View>
   );

@@ -1,0 +1,132 @@
+// The component showcase, built only for screenshots and the redraw
+// measurement (web). `?scene=banc` shows the 20×20 grid and records, for each
+// key tap, the time from the tap's event to the redrawn page.
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Cellule } from '../protocole/modele';
+import { fichiersPolices, themeVelbranoux } from '../theme';
+import { Clavier } from '../widgets/clavier';
+import { GrilleJeu } from '../widgets/grille';
+import { vueBanc, vueCapture } from './scenes';
+
+/** One keystroke: milliseconds from the tap's event to each stage. */
+export type MesureFrappe = { entree: number; rendu: number; miseEnPage: number; affiche: number };
+
+declare global {
+  interface Window {
+    mesuresVitrine?: MesureFrappe[];
+  }
+}
+
+const MAX_SAISIE = 12;
+
+function sceneDemandee(): 'capture' | 'banc' {
+  const recherche = typeof window !== 'undefined' ? window.location.search : '';
+  return new URLSearchParams(recherche).get('scene') === 'banc' ? 'banc' : 'capture';
+}
+
+function Vitrine() {
+  const [chargees, erreur] = useFonts(fichiersPolices);
+  if (!chargees && !erreur) return <View style={styles.page} />;
+  // As in the application, the provider sits above what a keystroke redraws.
+  return (
+    <PaperProvider theme={themeVelbranoux}>
+      <Scene />
+    </PaperProvider>
+  );
+}
+
+function Scene() {
+  const [scene] = useState(sceneDemandee);
+  const [vue] = useState(() => (scene === 'banc' ? vueBanc() : vueCapture()));
+  const [caseChoisie, setCaseChoisie] = useState<Cellule | null>(
+    scene === 'banc' ? [3, 2] : [8, 1],
+  );
+  const [sens, setSens] = useState('H');
+  const [saisie, setSaisie] = useState(scene === 'banc' ? '' : 'LAPIN');
+  const debutFrappe = useRef<number | null>(null);
+  const entree = useRef(0);
+
+  const taper = (lettre: string) => {
+    // The event being dispatched is the tap itself; its time stamp is when it arrived.
+    debutFrappe.current = window.event?.timeStamp ?? performance.now();
+    entree.current = performance.now() - debutFrappe.current;
+    setSaisie((s) => (s.length >= MAX_SAISIE ? lettre : s + lettre));
+  };
+
+  useLayoutEffect(() => {
+    const debut = debutFrappe.current;
+    if (debut === null) return;
+    debutFrappe.current = null;
+    const rendu = performance.now() - debut;
+    // Reading a size forces style and layout now, as the next frame would.
+    void document.body.getBoundingClientRect();
+    const miseEnPage = performance.now() - debut;
+    // A frame callback runs before that frame's paint; a message posted from
+    // it runs once the frame is out.
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => {
+        const mesures = (window.mesuresVitrine ??= []);
+        mesures.push({
+          entree: entree.current,
+          rendu,
+          miseEnPage,
+          affiche: performance.now() - debut,
+        });
+      };
+      canal.port2.postMessage(null);
+    });
+  }, [saisie]);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.colonne}>
+        <View style={styles.grille}>
+          <GrilleJeu
+            vue={vue}
+            caseChoisie={caseChoisie}
+            sens={sens}
+            saisie={saisie}
+            surTouche={(ligne, col) => {
+              const memeCase =
+                caseChoisie !== null && caseChoisie[0] === ligne && caseChoisie[1] === col;
+              if (!memeCase) {
+                setCaseChoisie([ligne, col]);
+                setSens('H');
+              } else if (sens === 'H') setSens('V');
+              else setCaseChoisie(null);
+            }}
+          />
+        </View>
+        <View style={styles.clavier}>
+          <Clavier
+            presentes={vue.presentes}
+            absentes={vue.absentes}
+            actif
+            surLettre={taper}
+            surEffacer={() => setSaisie((s) => s.slice(0, -1))}
+            surValider={() => setSaisie('')}
+            surAide={() => {}}
+            surNoire={() => {}}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function montrerVitrine(): void {
+  registerRootComponent(Vitrine);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F1FF', alignItems: 'center' },
+  colonne: { flex: 1, width: '100%', maxWidth: 560 },
+  grille: { flex: 1, padding: 8 },
+  clavier: { paddingBottom: 8, paddingTop: 4 },
+});

@@ -1,0 +1,91 @@
+// Measures, in Chromium on the showcase's web build, the time from a tap on a
+// key of the on-screen keyboard to the redrawn 20×20 grid. Prints figures;
+// it asserts nothing.
+//
+// Each tap is a real mouse click on a letter key. The showcase keeps the typed
+// letters in React state, so every tap redraws GrilleJeu and Clavier; it notes,
+// from the time stamp of the click event:
+//   entree      the keyboard's callback reached (event dispatch, ripple),
+//   rendu       the React update committed to the page,
+//   miseEnPage  style and layout of the page done (forced right after commit),
+//   affiche     the next frame drawn (a message posted from that frame's callback).
+import { lancerNavigateur } from '../outils/navigateur.ts';
+import { construireVitrine, servir } from './vitrine.ts';
+
+type Mesure = { entree: number; rendu: number; miseEnPage: number; affiche: number };
+
+declare global {
+  interface Window {
+    mesuresVitrine?: Mesure[];
+  }
+}
+
+const ECHAUFFEMENT = 20;
+const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 200);
+
+function centile(valeurs: number[], p: number): number {
+  const tri = [...valeurs].sort((a, b) => a - b);
+  const rang = Math.min(tri.length - 1, Math.max(0, Math.ceil((p / 100) * tri.length) - 1));
+  return tri[rang]!;
+}
+
+const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
+
+const serveur = await servir(construireVitrine());
+const navigateur = await lancerNavigateur();
+try {
+  const page = await navigateur.newPage({ viewport: { width: 360, height: 800 } });
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  await page.goto(`${serveur.adresse}?scene=banc`);
+  await page.getByRole('button', { name: 'ligne 1, colonne 1, M' }).waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(2000);
+
+  const lettres = 'AZERTYUIOPQSDFGHJKLMWXCVBN';
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const l of lettres) {
+    const boite = await page.getByRole('button', { name: l, exact: true }).boundingBox();
+    if (!boite) throw new Error(`Touche ${l} introuvable`);
+    centres.set(l, { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 });
+  }
+  const cases = await page.getByRole('button', { name: /^ligne \d+, colonne \d+/ }).count();
+
+  const mesures: Mesure[] = [];
+  for (let i = 0; i < ECHAUFFEMENT + FRAPPES; i++) {
+    const { x, y } = centres.get(lettres[i % lettres.length]!)!;
+    // A finger rests on the key for a moment: the press, and its ripple, come
+    // before the tap that types. The rest varies over one frame so that taps
+    // fall at every point of the display's cycle, as a player's do; a fixed
+    // rhythm would lock them to one phase of it.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(60 + ((i * 7) % 17));
+    await page.mouse.up();
+    await page.waitForFunction((n) => (window.mesuresVitrine?.length ?? 0) >= n, i + 1);
+    // Let the key's ripple end so that taps do not pile up on one another.
+    await page.waitForTimeout(30);
+  }
+  const toutes = await page.evaluate(() => window.mesuresVitrine ?? []);
+  mesures.push(...toutes.slice(ECHAUFFEMENT));
+  if (erreurs.length > 0) throw new Error(`Erreurs de la page : ${erreurs.join(' / ')}`);
+
+  const version = navigateur.version();
+  console.log(`Chromium ${version}, fenêtre 360×800, grille 20×20 (${cases} cases)`);
+  console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement\n`);
+  console.log('étape                     médiane      95e centile   maximum');
+  for (const [cle, nom] of [
+    ['entree', 'appel de surLettre'],
+    ['rendu', '+ rendu React'],
+    ['miseEnPage', '+ style et mise en page'],
+    ['affiche', '+ image suivante'],
+  ] as const) {
+    const v = mesures.map((m) => m[cle]);
+    console.log(
+      `${nom.padEnd(24)} ${ms(centile(v, 50))}   ${ms(centile(v, 95))}   ${ms(Math.max(...v))}`,
+    );
+  }
+} finally {
+  await navigateur.close();
+  await serveur.fermer();
+}
