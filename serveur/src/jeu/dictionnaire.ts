@@ -28,10 +28,12 @@ export class Dictionnaire {
   // then costs little more memory than the words themselves.
   private static deOctets(octets: Buffer): Dictionnaire {
     const sortie = Buffer.allocUnsafe(octets.length);
-    const debuts: number[] = [0];
+    let lignes = 1;
+    for (let i = 0; i < octets.length; i++) if (octets[i] === 10) lignes++;
+    const debuts = new Uint32Array(lignes + 1);
+    let nombre = 0;
     let o = 0;
     let trie = true;
-    let precedent = -1;
     let debutLigne = 0;
     for (let i = 0; i <= octets.length; i++) {
       if (i < octets.length && octets[i] !== 10) continue;
@@ -43,23 +45,18 @@ export class Dictionnaire {
         valide = octets[k]! >= 65 && octets[k]! <= 90;
       if (valide) {
         octets.copy(sortie, o, debutLigne, fin);
-        if (precedent >= 0 && trie) {
-          trie =
-            Buffer.compare(sortie.subarray(precedent, o), sortie.subarray(o, o + longueur)) < 0;
-        }
-        precedent = o;
+        if (trie && nombre > 0) trie = avant(sortie, debuts[nombre - 1]!, o, o + longueur);
+        debuts[nombre++] = o;
         o += longueur;
-        debuts.push(o);
+        debuts[nombre] = o;
       }
       debutLigne = i + 1;
     }
     const texte = sortie.toString('latin1', 0, o);
-    if (trie) return new Dictionnaire(texte, Uint32Array.from(debuts), debuts.length - 1);
+    if (trie) return new Dictionnaire(texte, debuts.slice(0, nombre + 1), nombre);
     // An unsorted list still works, at the price of sorting it here.
     const mots = [
-      ...new Set(
-        Array.from({ length: debuts.length - 1 }, (_, k) => texte.slice(debuts[k], debuts[k + 1])),
-      ),
+      ...new Set(Array.from({ length: nombre }, (_, k) => texte.slice(debuts[k], debuts[k + 1]))),
     ].sort();
     const index = new Uint32Array(mots.length + 1);
     let p = 0;
@@ -94,4 +91,14 @@ export class Dictionnaire {
     }
     return longueur - mot.length;
   }
+}
+
+/** Whether the word at [a, b) sorts strictly before the word at [b, c) of the same buffer. */
+function avant(octets: Buffer, a: number, b: number, c: number): boolean {
+  const n = Math.min(b - a, c - b);
+  for (let i = 0; i < n; i++) {
+    const d = octets[a + i]! - octets[b + i]!;
+    if (d !== 0) return d < 0;
+  }
+  return b - a < c - b;
 }

@@ -16,6 +16,14 @@ export function lettresDuMasque(masque: number): string {
   return texte;
 }
 
+/** JSON text in ASCII only (\\u escapes): answers stay one-byte strings, fast to write. */
+function jsonAscii(valeur: unknown): string {
+  return JSON.stringify(valeur).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export class Grille {
   readonly taille: number;
   /** The solution as one text of taille × taille characters. */
@@ -35,6 +43,14 @@ export class Grille {
   readonly lettresPresentes: number;
   readonly motsParLigne: Uint8Array;
   readonly motsParColonne: Uint8Array;
+  /** JSON pieces of the view that never change for this grid, written once. */
+  readonly json: {
+    readonly mots: readonly string[];
+    readonly themes: readonly string[];
+    readonly lignes: readonly (readonly [string, string])[];
+    readonly colonnes: readonly (readonly [string, string])[];
+    readonly grille: string;
+  };
   /** The words of the grid by their text (a text may lie at two places). */
   readonly parTexte: ReadonlyMap<string, readonly number[]>;
   readonly noiresParLigne: Uint8Array;
@@ -94,6 +110,31 @@ export class Grille {
     this.themes = themesDuPaquet
       .map((t) => ({ id: t.id, nom: t.nom, mots: this.indicesDuTheme(t.id) }))
       .filter((t) => t.mots.length > 0);
+    const compteur = (mots: number, noires: number) =>
+      [`{"mots":${mots},"mots_restants":`, `,"noires":${noires},"noires_restantes":`] as const;
+    this.json = {
+      mots: this.mots.map((m) =>
+        jsonAscii({
+          mot: m.mot,
+          affichage: m.affichage,
+          theme: m.theme,
+          ligne: m.ligne,
+          col: m.col,
+          sens: m.sens,
+        }),
+      ),
+      themes: this.themes.map(
+        (t) =>
+          `{"id":${jsonAscii(t.id)},"nom":${jsonAscii(t.nom)},"total":${t.mots.length},"trouves":`,
+      ),
+      lignes: Array.from({ length: n }, (_, k) =>
+        compteur(this.motsParLigne[k]!, this.noiresParLigne[k]!),
+      ),
+      colonnes: Array.from({ length: n }, (_, k) =>
+        compteur(this.motsParColonne[k]!, this.noiresParColonne[k]!),
+      ),
+      grille: jsonAscii(nom),
+    };
   }
 
   private indicesDuTheme(id: string): number[] {

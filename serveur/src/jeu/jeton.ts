@@ -1,6 +1,6 @@
 // The token is the whole game, sealed: a version byte, a key id, a nonce, and
 // the state as bits encrypted and authenticated with AES-256-GCM, in base64url.
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'node:crypto';
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
@@ -20,6 +20,20 @@ const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export const LONGUEUR_MAX_JETON = 2048;
 
+// Nonces drawn from the system's generator in batches: one call per 341
+// tokens instead of one per token. Each nonce is used once and never reused.
+const reserve = Buffer.alloc(LONGUEUR_NONCE * 341);
+let prochain = reserve.length;
+
+function nonce(): Buffer {
+  if (prochain === reserve.length) {
+    randomFillSync(reserve);
+    prochain = 0;
+  }
+  prochain += LONGUEUR_NONCE;
+  return Buffer.from(reserve.subarray(prochain - LONGUEUR_NONCE, prochain));
+}
+
 export class Coffre {
   readonly id: Buffer;
 
@@ -37,11 +51,11 @@ export class Coffre {
     const entete = Buffer.alloc(ENTETE);
     entete[0] = VERSION;
     this.id.copy(entete, 1);
-    const nonce = randomBytes(LONGUEUR_NONCE);
-    const chiffre = createCipheriv('aes-256-gcm', this.cle, nonce);
+    const iv = nonce();
+    const chiffre = createCipheriv('aes-256-gcm', this.cle, iv);
     chiffre.setAAD(entete);
     const corps = Buffer.concat([chiffre.update(clair), chiffre.final()]);
-    return Buffer.concat([entete, nonce, corps, chiffre.getAuthTag()]).toString('base64url');
+    return Buffer.concat([entete, iv, corps, chiffre.getAuthTag()]).toString('base64url');
   }
 
   /** Opens a token; a forged or foreign one is `jeton_invalide`, a changed grid `grille_inconnue`. */

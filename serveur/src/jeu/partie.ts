@@ -39,35 +39,6 @@ export type Verdict = { resultat: string; points: number; raison: string | null 
 
 export type Emplacement = { ligne: number; col: number; sens: Sens };
 
-export type VueJson = {
-  taille: [number, number];
-  cases: string[];
-  lignes: CompteurJson[];
-  colonnes: CompteurJson[];
-  lettres: { presentes: string; absentes: string };
-  grille: string;
-  mode: string;
-  themes: { id: string; nom: string; total: number; trouves: number }[];
-  mots: {
-    mot: string;
-    affichage: string;
-    theme: string;
-    ligne: number;
-    col: number;
-    sens: Sens;
-  }[];
-  score: number;
-  actions: number;
-  termine: boolean;
-};
-
-type CompteurJson = {
-  mots: number;
-  mots_restants: number;
-  noires: number;
-  noires_restantes: number;
-};
-
 const MAX_SCORE = 2 ** 31 - 1;
 const MAX_ACTIONS = 2 ** 32 - 1;
 
@@ -229,86 +200,78 @@ export class Partie {
     return masque;
   }
 
-  vue(): VueJson {
+  /**
+   * The player's view as JSON text. Written directly from the state and the
+   * grid's fixed pieces: this is the bulk of every answer, and building
+   * objects to stringify them cost more than the rest of the request.
+   */
+  vueJson(): string {
     const g = this.grille;
     const e = this.etat;
     const n = g.taille;
     const fini = this.termine;
     const vues = this.couvertes();
     let presentes = e.testees & g.lettresPresentes;
-    const cases: string[] = [];
-    const noiresRestantesL = new Uint8Array(n);
-    const noiresRestantesC = new Uint8Array(n);
+    const noiresL = new Uint8Array(n);
+    const noiresC = new Uint8Array(n);
+    const rangee = new Array<number>(n);
+    let cases = '';
     for (let l = 0; l < n; l++) {
-      let ligne = '';
       for (let c = 0; c < n; c++) {
         const i = l * n + c;
-        const s = g.solution[i]!;
-        if (g.estNoire(i)) {
+        const code = g.solution.charCodeAt(i);
+        if (code === 35) {
           const vue = fini || e.noiresVues.a(g.rang[i]!);
-          ligne += vue ? '#' : '?';
+          rangee[c] = vue ? 35 : 63; // '#' or '?'
           if (!vue) {
-            noiresRestantesL[l]!++;
-            noiresRestantesC[c]!++;
+            noiresL[l]!++;
+            noiresC[c]!++;
           }
         } else if (fini || vues[i]) {
-          ligne += s;
-          presentes |= bitLettre(s);
+          rangee[c] = code;
+          presentes |= 1 << (code - 65);
         } else {
-          ligne += e.pasNoires.a(g.rang[i]!) ? '.' : '?';
+          rangee[c] = e.pasNoires.a(g.rang[i]!) ? 46 : 63; // '.' or '?'
         }
       }
-      cases.push(ligne);
+      cases += `${l ? ',"' : '"'}${String.fromCharCode.apply(null, rangee)}"`;
     }
-    const motsRestantsL = Uint8Array.from(g.motsParLigne);
-    const motsRestantsC = Uint8Array.from(g.motsParColonne);
-    const mots: VueJson['mots'] = [];
-    g.mots.forEach((m, k) => {
-      if (!e.trouves.a(k)) return;
-      if (m.sens === 'H') motsRestantsL[m.ligne]!--;
-      else motsRestantsC[m.col]!--;
-      mots.push({
-        mot: m.mot,
-        affichage: m.affichage,
-        theme: m.theme,
-        ligne: m.ligne,
-        col: m.col,
-        sens: m.sens,
-      });
-    });
-    const compteurs = (
-      motsTotal: Uint8Array,
-      motsRestants: Uint8Array,
-      noiresTotal: Uint8Array,
-      noiresRestantes: Uint8Array,
-    ): CompteurJson[] =>
-      Array.from({ length: n }, (_, k) => ({
-        mots: motsTotal[k]!,
-        mots_restants: motsRestants[k]!,
-        noires: noiresTotal[k]!,
-        noires_restantes: noiresRestantes[k]!,
-      }));
-    return {
-      taille: [n, n],
-      cases,
-      lignes: compteurs(g.motsParLigne, motsRestantsL, g.noiresParLigne, noiresRestantesL),
-      colonnes: compteurs(g.motsParColonne, motsRestantsC, g.noiresParColonne, noiresRestantesC),
-      lettres: {
-        presentes: lettresDuMasque(presentes),
-        absentes: lettresDuMasque(e.testees & ~g.lettresPresentes),
-      },
-      grille: g.nom,
-      mode: e.mode,
-      themes: g.themes.map((t) => ({
-        id: t.id,
-        nom: t.nom,
-        total: t.mots.length,
-        trouves: t.mots.filter((k) => e.trouves.a(k)).length,
-      })),
-      mots,
-      score: e.score,
-      actions: e.actions,
-      termine: fini,
-    };
+    const motsL = Uint8Array.from(g.motsParLigne);
+    const motsC = Uint8Array.from(g.motsParColonne);
+    let mots = '';
+    for (let k = 0; k < g.mots.length; k++) {
+      if (!e.trouves.a(k)) continue;
+      const m = g.mots[k]!;
+      if (m.sens === 'H') motsL[m.ligne]!--;
+      else motsC[m.col]!--;
+      mots += mots ? `,${g.json.mots[k]}` : g.json.mots[k];
+    }
+    let themes = '';
+    for (let k = 0; k < g.themes.length; k++) {
+      let trouves = 0;
+      for (const m of g.themes[k]!.mots) if (e.trouves.a(m)) trouves++;
+      themes += `${k ? ',' : ''}${g.json.themes[k]}${trouves}}`;
+    }
+    return (
+      `{"taille":[${n},${n}],"cases":[${cases}]` +
+      `,"lignes":[${compteurs(g.json.lignes, motsL, noiresL)}]` +
+      `,"colonnes":[${compteurs(g.json.colonnes, motsC, noiresC)}]` +
+      `,"lettres":{"presentes":"${lettresDuMasque(presentes)}","absentes":"${lettresDuMasque(e.testees & ~g.lettresPresentes)}"}` +
+      `,"grille":${g.json.grille},"mode":"${e.mode}","themes":[${themes}],"mots":[${mots}]` +
+      `,"score":${e.score},"actions":${e.actions},"termine":${fini}}`
+    );
   }
+}
+
+function compteurs(
+  fixes: readonly (readonly [string, string])[],
+  motsRestants: Uint8Array,
+  noiresRestantes: Uint8Array,
+): string {
+  let texte = '';
+  for (let k = 0; k < fixes.length; k++) {
+    const [avant, milieu] = fixes[k]!;
+    texte += `${k ? ',' : ''}${avant}${motsRestants[k]}${milieu}${noiresRestantes[k]}}`;
+  }
+  return texte;
 }

@@ -8,7 +8,6 @@ import {
   indiceCase,
   partieEnCours,
   repondre,
-  reponseJeu,
   schemaIndice,
   schemaJeton,
   schemaSens,
@@ -34,24 +33,28 @@ const schema = {
       variante('mot', { ligne: schemaIndice, col: schemaIndice, sens: schemaSens }),
     ],
   },
-  response: reponseJeu,
 };
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/aide', { schema }, async (requete) => {
+  app.post<{ Body: Corps }>('/aide', { schema }, async (requete, reponse) => {
     const corps = requete.body;
     const partie = partieEnCours(app, corps.jeton);
     switch (corps.type) {
       case 'lettre': {
         const lettre = normaliserMot(corps.lettre, 1, 1);
         if (lettre === null) throw requeteInvalide();
-        return repondre(app, partie, partie.aideLettre(lettre));
+        return repondre(app, reponse, partie, partie.aideLettre(lettre));
       }
       case 'case':
-        return repondre(app, partie, partie.aideCase(indiceCase(partie, corps.ligne, corps.col)));
+        return repondre(
+          app,
+          reponse,
+          partie,
+          partie.aideCase(indiceCase(partie, corps.ligne, corps.col)),
+        );
       case 'mot': {
         const i = indiceCase(partie, corps.ligne, corps.col);
-        return repondre(app, partie, partie.aideMot(i, corps.sens));
+        return repondre(app, reponse, partie, partie.aideMot(i, corps.sens));
       }
     }
   });

@@ -1,12 +1,10 @@
 // What every game request shares: opening the token, checking the move's
 // cell, and the answer (verdict, new token, whole view).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { partieTerminee, requeteInvalide } from '../erreurs.ts';
 import { LONGUEUR_MAX_JETON } from '../jeu/jeton.ts';
-import type { Partie, Verdict, VueJson } from '../jeu/partie.ts';
-
-export type Reponse = Verdict & { jeton: string; vue: VueJson };
+import type { Partie, Verdict } from '../jeu/partie.ts';
 
 export const schemaJeton = { type: 'string', minLength: 1, maxLength: LONGUEUR_MAX_JETON } as const;
 export const schemaIndice = { type: 'integer', minimum: 0, maximum: 19 } as const;
@@ -26,62 +24,19 @@ export function indiceCase(partie: Partie, ligne: number, col: number): number {
   return ligne * n + col;
 }
 
-export function repondre(app: FastifyInstance, partie: Partie, verdict: Verdict): Reponse {
-  return { ...verdict, jeton: app.coffre.sceller(partie), vue: partie.vue() };
+/** Sends the verdict, the new token and the whole view, as JSON text written by hand. */
+export function repondre(
+  app: FastifyInstance,
+  reponse: FastifyReply,
+  partie: Partie,
+  verdict: Verdict,
+): FastifyReply {
+  const raison = verdict.raison === null ? 'null' : JSON.stringify(verdict.raison);
+  const texte =
+    `{"resultat":${JSON.stringify(verdict.resultat)},"points":${verdict.points},"raison":${raison}` +
+    `,"jeton":"${app.coffre.sceller(partie)}","vue":${partie.vueJson()}}`;
+  return reponse
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(texte);
 }
-
-const entier = { type: 'integer' } as const;
-const texte = { type: 'string' } as const;
-const compteur = {
-  type: 'object',
-  properties: { mots: entier, mots_restants: entier, noires: entier, noires_restantes: entier },
-} as const;
-
-/** The answer's form, which also lets Fastify write it without JSON.stringify. */
-export const schemaReponse = {
-  type: 'object',
-  properties: {
-    resultat: texte,
-    points: entier,
-    raison: { type: ['string', 'null'] },
-    jeton: texte,
-    vue: {
-      type: 'object',
-      properties: {
-        taille: { type: 'array', items: entier },
-        cases: { type: 'array', items: texte },
-        lignes: { type: 'array', items: compteur },
-        colonnes: { type: 'array', items: compteur },
-        lettres: { type: 'object', properties: { presentes: texte, absentes: texte } },
-        grille: texte,
-        mode: texte,
-        themes: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: { id: texte, nom: texte, total: entier, trouves: entier },
-          },
-        },
-        mots: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              mot: texte,
-              affichage: texte,
-              theme: texte,
-              ligne: entier,
-              col: entier,
-              sens: texte,
-            },
-          },
-        },
-        score: entier,
-        actions: entier,
-        termine: { type: 'boolean' },
-      },
-    },
-  },
-} as const;
-
-export const reponseJeu = { 200: schemaReponse } as const;

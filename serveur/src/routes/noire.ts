@@ -1,14 +1,7 @@
 // POST /velbranoux/noire: a guess that a cell is black.
 import type { FastifyInstance } from 'fastify';
 
-import {
-  indiceCase,
-  partieEnCours,
-  repondre,
-  reponseJeu,
-  schemaIndice,
-  schemaJeton,
-} from './commun.ts';
+import { indiceCase, partieEnCours, repondre, schemaIndice, schemaJeton } from './commun.ts';
 
 type Corps = { jeton: string; ligne: number; col: number };
 
@@ -19,13 +12,12 @@ const schema = {
     additionalProperties: false,
     properties: { jeton: schemaJeton, ligne: schemaIndice, col: schemaIndice },
   },
-  response: reponseJeu,
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/noire', { schema }, async (requete) => {
+  app.post<{ Body: Corps }>('/noire', { schema }, async (requete, reponse) => {
     const { jeton, ligne, col } = requete.body;
     const partie = partieEnCours(app, jeton);
-    return repondre(app, partie, partie.noire(indiceCase(partie, ligne, col)));
+    return repondre(app, reponse, partie, partie.noire(indiceCase(partie, ligne, col)));
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { grilleInconnue, requeteInvalide } from '../erreurs.ts';
 import { MODES } from '../jeu/lettres.ts';
 import { Partie } from '../jeu/partie.ts';
-import { repondre, reponseJeu } from './commun.ts';
+import { repondre } from './commun.ts';
 
 type Corps = { niveau: string; numero: number; mode: string };
 
@@ -19,17 +19,16 @@ const schema = {
       mode: { type: 'string', maxLength: 40 },
     },
   },
-  response: reponseJeu,
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/partie', { schema }, async (requete) => {
+  app.post<{ Body: Corps }>('/partie', { schema }, async (requete, reponse) => {
     const { niveau, numero, mode } = requete.body;
     if (!MODES.has(mode)) throw requeteInvalide();
     // A level the pack lacks has no grid of that number either.
     const grille = niveau === app.paquet.niveau ? app.paquet.grilles[numero] : undefined;
     if (!grille || !Number.isSafeInteger(numero) || numero < 0) throw grilleInconnue();
-    return repondre(app, Partie.nouvelle(grille, mode), {
+    return repondre(app, reponse, Partie.nouvelle(grille, mode), {
       resultat: 'nouvelle',
       points: 0,
       raison: null,

@@ -8,7 +8,6 @@ import {
   indiceCase,
   partieEnCours,
   repondre,
-  reponseJeu,
   schemaIndice,
   schemaJeton,
   schemaSens,
@@ -32,17 +31,16 @@ const schema = {
       },
     },
   },
-  response: reponseJeu,
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/proposition', { schema }, async (requete) => {
+  app.post<{ Body: Corps }>('/proposition', { schema }, async (requete, reponse) => {
     const { jeton, mot, emplacement } = requete.body;
     const partie = partieEnCours(app, jeton);
     const forme = normaliserMot(mot);
     if (forme === null) throw requeteInvalide();
     if (emplacement) indiceCase(partie, emplacement.ligne, emplacement.col);
     const verdict = partie.proposer(forme, emplacement ?? null, app.estFrancais);
-    return repondre(app, partie, verdict);
+    return repondre(app, reponse, partie, verdict);
   });
 }

@@ -1,7 +1,7 @@
 // POST /velbranoux/reprise: the view of a game from its token.
 import type { FastifyInstance } from 'fastify';
 
-import { repondre, reponseJeu, schemaJeton } from './commun.ts';
+import { repondre, schemaJeton } from './commun.ts';
 
 const schema = {
   body: {
@@ -10,13 +10,12 @@ const schema = {
     additionalProperties: false,
     properties: { jeton: schemaJeton },
   },
-  response: reponseJeu,
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: { jeton: string } }>('/reprise', { schema }, async (requete) => {
+  app.post<{ Body: { jeton: string } }>('/reprise', { schema }, async (requete, reponse) => {
     // A finished game resumes too: its view is the whole solution.
     const partie = app.coffre.ouvrir(requete.body.jeton, (numero) => app.paquet.grilles[numero]);
-    return repondre(app, partie, { resultat: 'reprise', points: 0, raison: null });
+    return repondre(app, reponse, partie, { resultat: 'reprise', points: 0, raison: null });
   });
 }
