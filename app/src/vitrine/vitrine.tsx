@@ -1,16 +1,18 @@
 // The component showcase, built only for screenshots and the redraw
-// measurement (web). `?scene=banc` shows the 20×20 grid and records, for each
-// key tap, the time from the tap's event to the redrawn page.
+// measurement (web). By default a 10×10 game under way; `?scene=style` shows
+// the tiles and buttons; `?scene=banc` shows a 20×20 grid and records, for
+// each key tap, the time from the tap's event to the redrawn page.
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Cellule } from '../protocole/modele';
 import { fichiersPolices, themeVelbranoux } from '../theme';
 import { Clavier } from '../widgets/clavier';
 import { GrilleJeu } from '../widgets/grille';
+import { BoutonJeu, ENCRE, MotEnTuiles, Style, VIOLET } from '../widgets/style';
 import { vueBanc, vueCapture } from './scenes';
 
 /** One keystroke: milliseconds from the tap's event to each stage. */
@@ -24,9 +26,12 @@ declare global {
 
 const MAX_SAISIE = 12;
 
-function sceneDemandee(): 'capture' | 'banc' {
+type NomScene = 'capture' | 'banc' | 'style';
+
+function sceneDemandee(): NomScene {
   const recherche = typeof window !== 'undefined' ? window.location.search : '';
-  return new URLSearchParams(recherche).get('scene') === 'banc' ? 'banc' : 'capture';
+  const nom = new URLSearchParams(recherche).get('scene');
+  return nom === 'banc' || nom === 'style' ? nom : 'capture';
 }
 
 function Vitrine() {
@@ -35,7 +40,7 @@ function Vitrine() {
   // As in the application, the provider sits above what a keystroke redraws.
   return (
     <PaperProvider theme={themeVelbranoux}>
-      <Scene />
+      {sceneDemandee() === 'style' ? <SceneStyle /> : <Scene />}
     </PaperProvider>
   );
 }
@@ -120,12 +125,49 @@ function Scene() {
   );
 }
 
+/** The word tiles and the game button, enabled, disabled and with a long label. */
+function SceneStyle() {
+  const [actif, setActif] = useState(false);
+  return (
+    <View style={[styles.page, styles.violet]}>
+      <View style={styles.colonneStyle}>
+        <MotEnTuiles texte="VELBRANOUX" taille={58} graine={1} />
+        <MotEnTuiles texte="BRAVO" taille={42} graine={2} />
+        <Text style={Style.titre(32)}>Choisis ton mode</Text>
+        <BoutonJeu
+          libelle="Nouvelle grille"
+          icone="grid-on"
+          couleurFond="#FFD166"
+          couleurTexte={ENCRE}
+          surAppui={() => setActif((a) => !a)}
+        />
+        <BoutonJeu
+          libelle="Reprendre"
+          icone="play-arrow"
+          couleurFond="#2EC4B6"
+          couleurTexte="#FFFFFF"
+          surAppui={actif ? () => setActif(false) : null}
+        />
+        <BoutonJeu
+          libelle="Un libellé bien trop long pour tenir sur une ligne"
+          icone="menu-book"
+          couleurFond="#FFFFFF"
+          couleurTexte={VIOLET}
+          surAppui={() => {}}
+        />
+      </View>
+    </View>
+  );
+}
+
 export function montrerVitrine(): void {
   registerRootComponent(Vitrine);
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F1FF', alignItems: 'center' },
+  violet: { backgroundColor: VIOLET },
+  colonneStyle: { width: '100%', maxWidth: 560, padding: 24, gap: 20, alignItems: 'center' },
   colonne: { flex: 1, width: '100%', maxWidth: 560 },
   grille: { flex: 1, padding: 8 },
   clavier: { paddingBottom: 8, paddingTop: 4 },
