@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import cle from './plugins/cle.ts';
 import dictionnaire from './plugins/dictionnaire.ts';
-import erreurs, { erreurDuCadre } from './plugins/erreurs.ts';
+import erreurs, { erreurDeConnexion, erreurDuCadre } from './plugins/erreurs.ts';
 import json from './plugins/json.ts';
 import limiteur from './plugins/limiteur.ts';
 import paquet from './plugins/paquet.ts';
@@ -49,6 +49,7 @@ export async function construireApp(
     bodyLimit: reglages.tailleMaxCorps,
     requestTimeout: 30_000,
     frameworkErrors: erreurDuCadre,
+    clientErrorHandler: erreurDeConnexion,
     // No coercion ("12" is not 12) and no silent removal of unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     ...(tls ? { https: tls } : {}),

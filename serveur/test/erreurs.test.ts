@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
+import { traduire } from '../src/plugins/erreurs.ts';
 import {
   appDeTest,
   dossierTemporaire,
@@ -391,4 +392,16 @@ test('GET /grilles counts the grids of the level; / serves the web export', asyn
   const accueil = await app.inject({ method: 'GET', url: '/' });
   assert.equal(accueil.statusCode, 200);
   assert.match(accueil.body, /<title>Velbranoux<\/title>/);
+});
+
+test('a fault of the program is a 500 erreur_interne, and only that is', () => {
+  assert.deepEqual(traduire(new TypeError('x is undefined') as never), [500, 'erreur_interne']);
+  assert.deepEqual(traduire(Object.assign(new Error('x'), { statusCode: 503 }) as never), [
+    500,
+    'erreur_interne',
+  ]);
+  assert.deepEqual(traduire(Object.assign(new Error('x'), { statusCode: 404 }) as never), [
+    404,
+    'introuvable',
+  ]);
 });

@@ -2,7 +2,7 @@
 // {"erreur": text}, never a 5xx, and the server still plays afterwards.
 import assert from 'node:assert/strict';
 import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { decoderJson, estObjetJson } from '../../app/src/protocole/json.ts';
@@ -258,4 +258,27 @@ test('1500 malformed requests: each a 4xx {"erreur": text}, never a 5xx', async 
   assert.deepEqual(JSON.parse(corps.toString()), { normal: 5 });
   const r = lireReponse(await poster(app, '/proposition', { jeton, mot: 'chat' }));
   assert.equal(r.resultat, 'place_auto');
+});
+
+test('requests too broken for HTTP get a 4xx {"erreur": text} on the socket too', async () => {
+  const brutes = [
+    'GARBAGE\r\n\r\n',
+    'POST /velbranoux/reprise HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+    `GET /velbranoux/grilles HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`,
+    'GET / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n',
+  ];
+  for (const texte of brutes) {
+    const reponse = await new Promise<string>((ok, echec) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(texte));
+      let lu = '';
+      socket.on('data', (m: Buffer) => (lu += m.toString('latin1')));
+      socket.on('end', () => ok(lu));
+      socket.on('error', echec);
+    });
+    const [entete, corps] = reponse.split('\r\n\r\n');
+    assert.match(entete!, /^HTTP\/1\.1 4\d\d /, texte.slice(0, 40));
+    assert.deepEqual(JSON.parse(corps!), { erreur: 'requete_invalide' });
+  }
+  const [statut] = await envoyer({ methode: 'GET', chemin: '/velbranoux/grilles', entetes: {} });
+  assert.equal(statut, 200);
 });

@@ -1,5 +1,7 @@
 // Every failure becomes {"erreur": code} with a 4xx status for bad input;
 // no stack, no framework text ever reaches the client.
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -48,6 +50,25 @@ export function erreurDuCadre(
     reponse,
     statut >= 500 ? 400 : statut,
     code === 'erreur_interne' ? 'requete_invalide' : code,
+  );
+}
+
+/** Requests too broken for HTTP itself (bad request line, huge headers): answered on the socket. */
+export function erreurDeConnexion(erreur: NodeJS.ErrnoException, socket: Duplex): void {
+  if (erreur.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [statut, texte] =
+    erreur.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request'];
+  const corps = '{"erreur":"requete_invalide"}';
+  socket.end(
+    `HTTP/1.1 ${statut} ${texte}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${corps.length}\r\nconnection: close\r\n\r\n${corps}`,
   );
 }
 
