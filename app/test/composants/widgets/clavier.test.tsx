@@ -228,6 +228,26 @@ describe('Clavier', () => {
     expect(fond('Case noire')).toBe('#D9D4EE');
   });
 
+  it('lays the keys flat over 200 ms while inactive', () => {
+    // The key surfaces' shadow, as the toolkit draws it from their elevation.
+    const ombres = () =>
+      screen
+        .getAllByTestId('surface-outer-layer')
+        .map((s) => JSON.parse(JSON.stringify(StyleSheet.flatten(s.props.style).shadowRadius)));
+    const { rerender, r } = dessiner(true);
+    expect(ombres()).toHaveLength(30);
+    const relief = ombres()[0];
+    expect(relief).toBeGreaterThan(0);
+    rerender(<Clavier presentes="AE" absentes="ZW" actif={false} {...r} />);
+    act(() => jest.advanceTimersByTime(100));
+    for (const o of ombres()) {
+      expect(o).toBeGreaterThan(0);
+      expect(o).toBeLessThan(relief);
+    }
+    act(() => jest.advanceTimersByTime(150));
+    expect(new Set(ombres())).toEqual(new Set([0]));
+  });
+
   it('turns active again on the next redraw', () => {
     const { rerender, r } = dessiner(false);
     rerender(<Clavier presentes="" absentes="" actif {...r} />);
