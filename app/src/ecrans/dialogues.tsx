@@ -8,6 +8,7 @@ import {
   PanResponder,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -108,6 +109,7 @@ export function useDialogues(): Dialogues {
 }
 
 const ARRONDI_DIALOGUE = 28;
+const LARGEUR_MAX_DIALOGUE = 560;
 
 /** A Material dialog. A tap outside closes it only when `fermableDehors`. */
 export function Dialogue({
@@ -125,6 +127,8 @@ export function Dialogue({
 }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const marge = Math.max(left, right, 26);
   return (
     <Modal
       visible={visible}
@@ -136,7 +140,7 @@ export function Dialogue({
         styles.dialogue,
         {
           backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          width: Math.min(width - 2 * marge, LARGEUR_MAX_DIALOGUE),
         },
         style,
       ]}
@@ -233,8 +237,6 @@ const styles = StyleSheet.create({
   dialogue: {
     borderRadius: ARRONDI_DIALOGUE,
     alignSelf: 'center',
-    width: '100%',
-    maxWidth: 560,
     justifyContent: 'flex-start',
     elevation: 3,
   },

@@ -238,7 +238,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   const _pastilleScore = (score: number) => (
     <View style={styles.pastilleScore}>
       <Transition cle={String(score)} duree={300} genre="echelle">
-        <TexteBrut style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
+        <TexteBrut testID="score" style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
           {`${score} PTS`}
         </TexteBrut>
       </Transition>
@@ -276,7 +276,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       case 'saisie':
         contenu = (
           <View style={styles.rangeeSaisie}>
-            <TexteBrut numberOfLines={1} style={[texteGras, styles.lettres]}>
+            <TexteBrut testID="saisie" numberOfLines={1} style={[texteGras, styles.lettres]}>
               {etat.lettres}
             </TexteBrut>
             {etat.selection !== null && (
@@ -317,20 +317,22 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       <Appbar.Header style={styles.barre}>
         {retour}
         <AjusteEnLargeur style={styles.titre}>
-          <TexteBrut numberOfLines={1} style={Style.titre(20)}>
-            {titreJeu(ctl.numero, vue.mode)}
-          </TexteBrut>
+          {/* No line limit: on the web it would clip the accents above the capitals. */}
+          <TexteBrut style={Style.titre(20)}>{titreJeu(ctl.numero, vue.mode)}</TexteBrut>
         </AjusteEnLargeur>
         {_pastilleScore(vue.score)}
         {!vue.termine && (
-          <Tooltip title="Abandonner">
-            <Appbar.Action
-              accessibilityLabel="Abandonner"
-              icon={({ size, color }) => <MaterialIcons name="flag" size={size} color={color} />}
-              color="#FFFFFF"
-              onPress={() => void _quitter()}
-            />
-          </Tooltip>
+          // Wrapped so that the bar does not recolour the tooltip's button.
+          <View>
+            <Tooltip title="Abandonner">
+              <Appbar.Action
+                accessibilityLabel="Abandonner"
+                icon={({ size, color }) => <MaterialIcons name="flag" size={size} color={color} />}
+                color="#FFFFFF"
+                onPress={() => void _quitter()}
+              />
+            </Tooltip>
+          </View>
         )}
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
