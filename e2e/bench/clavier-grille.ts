@@ -22,6 +22,8 @@ declare global {
 
 const ECHAUFFEMENT = 20;
 const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 200);
+// Slows the page's processor down by this factor, to approach a modest phone.
+const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 1);
 
 function centile(valeurs: number[], p: number): number {
   const tri = [...valeurs].sort((a, b) => a - b);
@@ -41,6 +43,10 @@ try {
   await page.getByRole('button', { name: 'ligne 1, colonne 1, M' }).waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(2000);
+  if (RALENTI > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  }
 
   const lettres = 'AZERTYUIOPQSDFGHJKLMWXCVBN';
   const centres = new Map<string, { x: number; y: number }>();
@@ -71,7 +77,8 @@ try {
   if (erreurs.length > 0) throw new Error(`Erreurs de la page : ${erreurs.join(' / ')}`);
 
   const version = navigateur.version();
-  console.log(`Chromium ${version}, fenêtre 360×800, grille 20×20 (${cases} cases)`);
+  const ralenti = RALENTI > 1 ? `, processeur ralenti ×${RALENTI}` : '';
+  console.log(`Chromium ${version}, fenêtre 360×800, grille 20×20 (${cases} cases)${ralenti}`);
   console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement\n`);
   console.log('étape                     médiane      95e centile   maximum');
   for (const [cle, nom] of [
