@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-android/**',
       '**/.expo/**',
+      '**/.exports/**',
       'rapports/**',
       'app/babel.config.js',
       'app/metro.config.js',

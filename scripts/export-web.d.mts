@@ -6,3 +6,4 @@ export function assurerExportWeb(options?: {
   env?: NodeJS.ProcessEnv;
   silencieux?: boolean;
 }): string;
+export function dossierPour(env?: NodeJS.ProcessEnv): string;

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 export const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(racine, 'app');
 export const dossierExport = join(app, 'dist');
-const fichierEmpreinte = join(dossierExport, '.empreinte');
 
 const SOURCES = [
   'index.ts',
@@ -30,30 +29,48 @@ function fichiers(chemin) {
     .flatMap((nom) => fichiers(join(chemin, nom)));
 }
 
+function reglages(env) {
+  return Object.entries(env)
+    .filter(([cle]) => cle.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([cle, valeur]) => `${cle}=${valeur}`);
+}
+
+/** Where the export for these build settings goes: `app/dist` when there are none. */
+export function dossierPour(env = process.env) {
+  const r = reglages(env);
+  if (r.length === 0) return dossierExport;
+  const h = createHash('sha256').update(r.join('\0')).digest('hex').slice(0, 12);
+  return join(app, '.exports', h);
+}
+
 export function empreinteSources(env = process.env) {
   const h = createHash('sha256');
   for (const f of SOURCES.flatMap((s) => fichiers(join(app, s)))) {
     h.update(relative(app, f)).update('\0').update(readFileSync(f)).update('\0');
   }
   // Build settings are inlined into the bundle.
-  for (const [cle, valeur] of Object.entries(env).sort()) {
-    if (cle.startsWith('EXPO_PUBLIC_')) h.update(`${cle}=${valeur}\0`);
-  }
+  for (const r of reglages(env)) h.update(`${r}\0`);
   return h.digest('hex');
 }
 
 export function exportAJour(env = process.env) {
+  const dossier = dossierPour(env);
+  const empreinte = join(dossier, '.empreinte');
   return (
-    existsSync(join(dossierExport, 'index.html')) &&
-    existsSync(fichierEmpreinte) &&
-    readFileSync(fichierEmpreinte, 'utf8') === empreinteSources(env)
+    existsSync(join(dossier, 'index.html')) &&
+    existsSync(empreinte) &&
+    readFileSync(empreinte, 'utf8') === empreinteSources(env)
   );
 }
 
 export function assurerExportWeb({ env = process.env, silencieux = false } = {}) {
-  if (exportAJour(env)) return dossierExport;
+  const dossier = dossierPour(env);
+  if (exportAJour(env)) return dossier;
   if (!silencieux) console.log("Construction de l'application web…");
   const empreinte = empreinteSources(env);
+  // Metro caches modules with the build settings already inlined: a build
+  // with other settings must not reuse them.
   const r = spawnSync(
     process.execPath,
     [
@@ -61,8 +78,9 @@ export function assurerExportWeb({ env = process.env, silencieux = false } = {})
       'export',
       '--platform',
       'web',
+      '--clear',
       '--output-dir',
-      'dist',
+      relative(app, dossier),
     ],
     { cwd: app, stdio: silencieux ? 'pipe' : 'inherit', env: { ...env, CI: '1' } },
   );
@@ -70,8 +88,8 @@ export function assurerExportWeb({ env = process.env, silencieux = false } = {})
     const detail = silencieux ? `\n${r.stdout}\n${r.stderr}` : '';
     throw new Error(`La construction de l'application web a échoué.${detail}`);
   }
-  writeFileSync(fichierEmpreinte, empreinte);
-  return dossierExport;
+  writeFileSync(join(dossier, '.empreinte'), empreinte);
+  return dossier;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
