@@ -241,7 +241,8 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   enveloppeFeuille: { justifyContent: 'flex-end', marginBottom: 0 },
-  conteneurFeuille: { alignSelf: 'stretch', alignItems: 'center' },
+  // The toolkit's surface spans the width: its shadow would draw a line across.
+  conteneurFeuille: { alignSelf: 'stretch', alignItems: 'center', shadowOpacity: 0, elevation: 0 },
   feuille: {
     width: '100%',
     maxWidth: 640,

@@ -58,14 +58,24 @@ export function DialogueFin({
           {`Grille terminée en mode ${nomMode(vue.mode)}`}
         </Text>
         <ScoreFinal score={vue.score} />
-        <Text variant="bodyMedium" style={[styles.centre, styles.gris]}>
+        <Text variant="bodyMedium" style={[styles.centre, styles.gris, styles.sousScore]}>
           points · moins il y en a, mieux c'est
         </Text>
         <View style={styles.boutonsFin}>
-          <Button mode="text" style={styles.moitie} onPress={() => repondre(false)}>
+          <Button
+            mode="text"
+            style={styles.moitie}
+            labelStyle={styles.libelleFin}
+            onPress={() => repondre(false)}
+          >
             Accueil
           </Button>
-          <Button mode="contained" style={styles.moitie} onPress={() => repondre(true)}>
+          <Button
+            mode="contained"
+            style={styles.moitie}
+            labelStyle={styles.libelleFin}
+            onPress={() => repondre(true)}
+          >
             Grille suivante
           </Button>
         </View>
@@ -221,7 +231,10 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center' },
   gris: { color: GRIS },
   encre: { color: ENCRE },
-  fin: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  fin: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  sousScore: { marginTop: -6 },
+  // Room for "Grille suivante" on a narrow phone.
+  libelleFin: { marginHorizontal: 8 },
   modeFin: { marginTop: 16, color: ENCRE },
   boutonsFin: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 20, columnGap: 8 },
   moitie: { flex: 1 },
