@@ -259,9 +259,9 @@ export function BoutonJeu({
             {/* A wide box out of the flow: the text keeps its natural width and
                 is only ever scaled down, never wrapped or cut. */}
             <View style={[styles.boiteLibelle, { left: (largeurLibelle - LARGE) / 2 }]}>
+              {/* No numberOfLines: on the web it clips the accents of capitals. */}
               <Text
                 allowFontScaling={false}
-                numberOfLines={1}
                 onLayout={(e: LayoutChangeEvent) =>
                   setLargeurNaturelle(Math.ceil(e.nativeEvent.layout.width))
                 }

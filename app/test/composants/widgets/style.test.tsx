@@ -245,7 +245,6 @@ describe('BoutonJeu', () => {
     const style = StyleSheet.flatten(texte.props.style);
     expect(style).toMatchObject({ fontSize: 22, fontFamily: 'LuckiestGuy' });
     expect(style.transform).toEqual([{ scale: echelle }]);
-    expect(texte.props.numberOfLines).toBe(1);
     // The box the label takes in the row is its scaled width.
     const zone = parentHote(parentHote(texte));
     expect(StyleSheet.flatten(zone.props.style).width).toBeCloseTo(naturelle * echelle, 6);
