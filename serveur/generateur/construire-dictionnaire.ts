@@ -21,7 +21,9 @@ function ecrireGz(chemin: string, lignes: readonly string[]): void {
 }
 
 function motsCspell(): Set<string> {
-  const brut = gunzipSync(readFileSync(join(dossierPaquet('@cspell/dict-fr-fr', 'cspell-ext.json'), 'fr-fr.trie.gz')));
+  const brut = gunzipSync(
+    readFileSync(join(dossierPaquet('@cspell/dict-fr-fr', 'cspell-ext.json'), 'fr-fr.trie.gz')),
+  );
   const mots = new Set<string>();
   for (const mot of decodeTrie(brut.toString('utf8')).words()) {
     // Les formes élidées (l’arbre), composées (arc-en-ciel) et les variantes sans casse (~) sont écartées.

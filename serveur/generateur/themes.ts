@@ -53,19 +53,28 @@ export function lireTheme(fichier: string, texte: string): Theme {
     if (brute === '---') break;
     if (brute.trim() === '' || brute.startsWith('#')) continue;
     const m = /^([a-z]+):\s*(.*?)\s*$/.exec(brute);
-    if (m === null) throw new ErreurListe(fichier, i + 1, `en-tête illisible « ${brute} » (attendu « clé: valeur »)`);
+    if (m === null)
+      throw new ErreurListe(
+        fichier,
+        i + 1,
+        `en-tête illisible « ${brute} » (attendu « clé: valeur »)`,
+      );
     const [, cle, valeur] = m as unknown as [string, string, string];
-    if (!['id', 'nom', 'large'].includes(cle)) throw new ErreurListe(fichier, i + 1, `clé d'en-tête inconnue « ${cle} »`);
-    if (entete.has(cle)) throw new ErreurListe(fichier, i + 1, `clé d'en-tête « ${cle} » en double`);
+    if (!['id', 'nom', 'large'].includes(cle))
+      throw new ErreurListe(fichier, i + 1, `clé d'en-tête inconnue « ${cle} »`);
+    if (entete.has(cle))
+      throw new ErreurListe(fichier, i + 1, `clé d'en-tête « ${cle} » en double`);
     entete.set(cle, valeur);
   }
-  if (i >= lignes.length) throw new ErreurListe(fichier, lignes.length + 1, 'ligne « --- » manquante après l’en-tête');
+  if (i >= lignes.length)
+    throw new ErreurListe(fichier, lignes.length + 1, 'ligne « --- » manquante après l’en-tête');
   const id = entete.get('id');
   const nom = entete.get('nom');
   if (id === undefined || !/^[a-z0-9_]+$/.test(id)) {
     throw new ErreurListe(fichier, 1, 'identifiant « id » manquant ou hors de [a-z0-9_]');
   }
-  if (nom === undefined || nom === '') throw new ErreurListe(fichier, 1, 'nom d’affichage « nom » manquant');
+  if (nom === undefined || nom === '')
+    throw new ErreurListe(fichier, 1, 'nom d’affichage « nom » manquant');
   const large = entete.get('large');
   if (large !== undefined && large !== 'oui' && large !== 'non') {
     throw new ErreurListe(fichier, 1, `« large » vaut « oui » ou « non », pas « ${large} »`);
@@ -79,7 +88,8 @@ export function lireTheme(fichier: string, texte: string): Theme {
     if (brute.startsWith('#')) continue;
     const affichage = brute.normalize('NFC');
     if (affichage.trim() === '') throw new ErreurListe(fichier, numero, 'mot vide');
-    if (/\d/.test(affichage)) throw new ErreurListe(fichier, numero, `« ${affichage} » contient un chiffre`);
+    if (/\d/.test(affichage))
+      throw new ErreurListe(fichier, numero, `« ${affichage} » contient un chiffre`);
     if (!LETTRES_AFFICHAGE.test(affichage)) {
       throw new ErreurListe(
         fichier,
@@ -88,13 +98,22 @@ export function lireTheme(fichier: string, texte: string): Theme {
       );
     }
     const mot = formeGrille(affichage);
-    if (!estFormeGrille(mot)) throw new ErreurListe(fichier, numero, `« ${affichage} » ne se ramène pas aux lettres A–Z`);
+    if (!estFormeGrille(mot))
+      throw new ErreurListe(fichier, numero, `« ${affichage} » ne se ramène pas aux lettres A–Z`);
     if (mot.length < LONGUEUR_MIN || mot.length > LONGUEUR_MAX) {
-      throw new ErreurListe(fichier, numero, `« ${affichage} » doit avoir de ${LONGUEUR_MIN} à ${LONGUEUR_MAX} lettres`);
+      throw new ErreurListe(
+        fichier,
+        numero,
+        `« ${affichage} » doit avoir de ${LONGUEUR_MIN} à ${LONGUEUR_MAX} lettres`,
+      );
     }
     const premier = vus.get(mot);
     if (premier !== undefined) {
-      throw new ErreurListe(fichier, numero, `« ${affichage} » en double (déjà ligne ${premier} sous la forme ${mot})`);
+      throw new ErreurListe(
+        fichier,
+        numero,
+        `« ${affichage} » en double (déjà ligne ${premier} sous la forme ${mot})`,
+      );
     }
     vus.set(mot, numero);
     mots.push({ mot, affichage, ligne: numero });
@@ -114,7 +133,12 @@ export function chargerThemes(dossier: string): Theme[] {
   const ids = new Map<string, string>();
   for (const t of themes) {
     const autre = ids.get(t.id);
-    if (autre !== undefined) throw new ErreurListe(t.fichier, 1, `identifiant « ${t.id} » déjà employé par ${basename(autre)}`);
+    if (autre !== undefined)
+      throw new ErreurListe(
+        t.fichier,
+        1,
+        `identifiant « ${t.id} » déjà employé par ${basename(autre)}`,
+      );
     ids.set(t.id, t.fichier);
   }
   return themes;
@@ -139,9 +163,17 @@ export function verifierMots(
   for (const t of themes) {
     for (const m of t.mots) {
       if (!dictionnaire.has(m.mot)) {
-        erreurs.push(new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » n’est pas dans le dictionnaire`));
+        erreurs.push(
+          new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » n’est pas dans le dictionnaire`),
+        );
       } else if (!estFrequent(m.mot, frequences)) {
-        erreurs.push(new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » est absent de la liste de fréquences`));
+        erreurs.push(
+          new ErreurListe(
+            t.fichier,
+            m.ligne,
+            `« ${m.affichage} » est absent de la liste de fréquences`,
+          ),
+        );
       }
     }
   }
