@@ -34,17 +34,22 @@ export function paliersNoires(taille: number): readonly number[] {
   if (taille <= 3) return [0.5];
   if (taille <= 7) return [0.4, 0.45, 0.5];
   if (taille <= 13) return [0.35, 0.37, 0.4, 0.45];
-  return [0.35, 0.38, 0.41, 0.44, 0.47, 0.5];
+  return [0.35, 0.4, 0.45, 0.5, 0.55, 0.6];
 }
 
-function reglagesRecherche(taille: number): { limite: number; budget: number; tentativesParPalier: number } {
+function reglagesRecherche(taille: number): {
+  limite: number;
+  budget: number;
+  tentativesParPalier: number;
+} {
+  if (taille <= 3) return { limite: 2000, budget: 300, tentativesParPalier: 400 };
   if (taille <= 7) return { limite: 5000, budget: 300, tentativesParPalier: 40 };
   if (taille <= 13) return { limite: 20000, budget: 300, tentativesParPalier: 30 };
-  return { limite: 50000, budget: 300, tentativesParPalier: 12 };
+  return { limite: 50000, budget: 300, tentativesParPalier: 15 };
 }
 
 function nombreDeThemes(taille: number, hasard: Hasard): number {
-  if (taille <= 3) return 1 + hasard.entier(3);
+  if (taille <= 3) return 1 + hasard.entier(THEMES_MAX);
   if (taille <= 6) return 3 + hasard.entier(3);
   return THEMES_MAX;
 }
@@ -80,10 +85,13 @@ function choisirThemes(tous: readonly Theme[], taille: number, hasard: Hasard): 
 }
 
 /** Suites maximales d'au moins deux lettres, en ordre de lecture, H avant V à même case. */
-export function suites(solution: readonly string[]): { mot: string; ligne: number; col: number; sens: Sens }[] {
+export function suites(
+  solution: readonly string[],
+): { mot: string; ligne: number; col: number; sens: Sens }[] {
   const n = solution.length;
   const res: { mot: string; ligne: number; col: number; sens: Sens }[] = [];
-  const lettre = (r: number, c: number): boolean => r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
+  const lettre = (r: number, c: number): boolean =>
+    r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!lettre(r, c)) continue;
@@ -91,7 +99,8 @@ export function suites(solution: readonly string[]): { mot: string; ligne: numbe
         const [dr, dc] = sens === 'H' ? [0, 1] : [1, 0];
         if (lettre(r - dr, c - dc) || !lettre(r + dr, c + dc)) continue;
         let mot = '';
-        for (let k = 0; lettre(r + k * dr, c + k * dc); k++) mot += solution[r + k * dr]![c + k * dc];
+        for (let k = 0; lettre(r + k * dr, c + k * dc); k++)
+          mot += solution[r + k * dr]![c + k * dc];
         res.push({ mot, ligne: r, col: c, sens });
       }
     }
@@ -118,7 +127,11 @@ export class ErreurGeneration extends Error {}
  * Fabrique une grille de la taille voulue. Tout découle de la graine : la même graine et les
  * mêmes listes redonnent la même grille.
  */
-export function genererGrille(tous: readonly Theme[], taille: number, graine: string): { grille: Grille; mesure: Mesure } {
+export function genererGrille(
+  tous: readonly Theme[],
+  taille: number,
+  graine: string,
+): { grille: Grille; mesure: Mesure } {
   if (!Number.isInteger(taille) || taille < 2 || taille > 20) {
     throw new ErreurGeneration(`taille ${taille} hors de 2 à 20`);
   }
@@ -126,19 +139,28 @@ export function genererGrille(tous: readonly Theme[], taille: number, graine: st
   const paliers = paliersNoires(taille);
   const { limite, budget, tentativesParPalier } = reglagesRecherche(taille);
   const compteur: Compteur = { noeuds: 0 };
-  for (let tentative = 0; tentative < paliers.length * tentativesParPalier; tentative++) {
-    const ratio = paliers[Math.floor(tentative / tentativesParPalier)]!;
+  // Le dernier palier insiste longtemps : une grille rebelle finit presque toujours par venir.
+  const tentativesMax = (paliers.length + 20) * tentativesParPalier;
+  for (let tentative = 0; tentative < tentativesMax; tentative++) {
+    const ratio =
+      paliers[Math.min(paliers.length - 1, Math.floor(tentative / tentativesParPalier))]!;
     const choix = choisirThemes(tous, taille, hasard);
     const voc = vocabulaire(choix, taille);
     if (voc.mots.length === 0) continue;
     const trie = new Trie(voc.mots);
-    const cases = remplir(trie, taille, hasard, {
-      noiresMax: Math.floor(ratio * taille * taille),
-      noireDAbord: 0,
-      cibleNoires: 0,
-      limiteNoeuds: limite,
-      budgetLigne: budget,
-    }, compteur);
+    const cases = remplir(
+      trie,
+      taille,
+      hasard,
+      {
+        noiresMax: Math.floor(ratio * taille * taille),
+        noireDAbord: 0,
+        cibleNoires: 0,
+        limiteNoeuds: limite,
+        budgetLigne: budget,
+      },
+      compteur,
+    );
     if (cases === null) continue;
     const solution = texteSolution(cases, taille);
     const mots = suites(solution).map((s) => {
@@ -146,9 +168,21 @@ export function genererGrille(tous: readonly Theme[], taille: number, graine: st
       // Le thème le plus précis d'abord : un thème large ne prend que les mots qui n'ont que lui.
       const theme = candidats.find((t) => !t.large) ?? candidats[0]!;
       const entree = theme.mots.find((m) => m.mot === s.mot)!;
-      return { mot: s.mot, affichage: entree.affichage, theme: theme.id, ligne: s.ligne, col: s.col, sens: s.sens };
+      return {
+        mot: s.mot,
+        affichage: entree.affichage,
+        theme: theme.id,
+        ligne: s.ligne,
+        col: s.col,
+        sens: s.sens,
+      };
     });
-    return { grille: { taille, solution, mots, graine }, mesure: { tentatives: tentative + 1, noeuds: compteur.noeuds } };
+    return {
+      grille: { taille, solution, mots, graine },
+      mesure: { tentatives: tentative + 1, noeuds: compteur.noeuds },
+    };
   }
-  throw new ErreurGeneration(`aucune grille ${taille}×${taille} trouvée pour la graine « ${graine} »`);
+  throw new ErreurGeneration(
+    `aucune grille ${taille}×${taille} trouvée pour la graine « ${graine} »`,
+  );
 }

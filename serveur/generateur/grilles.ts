@@ -4,7 +4,13 @@ import { availableParallelism } from 'node:os';
 import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fork } from 'node:child_process';
-import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_DICTIONNAIRE, FICHIER_FREQUENCES, FICHIER_PAQUET } from './chemins.ts';
+import {
+  DOSSIER_SERVEUR,
+  DOSSIER_THEMES,
+  FICHIER_DICTIONNAIRE,
+  FICHIER_FREQUENCES,
+  FICHIER_PAQUET,
+} from './chemins.ts';
 import { chargerDictionnaire, chargerFrequences } from './dictionnaire.ts';
 import type { Grille, Mesure } from './generation.ts';
 import { ErreurTailles, planDesTailles } from './plan.ts';
@@ -48,7 +54,8 @@ interface Reglages {
 }
 
 function entierPositif(nom: string, valeur: string): number {
-  if (!/^\d+$/.test(valeur) || Number(valeur) < 1) throw new ErreurUsage(`${nom} attend un entier positif, pas « ${valeur} »`);
+  if (!/^\d+$/.test(valeur) || Number(valeur) < 1)
+    throw new ErreurUsage(`${nom} attend un entier positif, pas « ${valeur} »`);
   return Number(valeur);
 }
 
@@ -67,7 +74,8 @@ function lireArguments(args: readonly string[]): Reglages | null {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') return null;
     const valeur = args[i + 1];
-    if (valeur === undefined || valeur.startsWith('--')) throw new ErreurUsage(`valeur manquante après ${a}`);
+    if (valeur === undefined || valeur.startsWith('--'))
+      throw new ErreurUsage(`valeur manquante après ${a}`);
     i++;
     switch (a) {
       case '--nombre':
@@ -80,7 +88,8 @@ function lireArguments(args: readonly string[]): Reglages | null {
         r.tailles = valeur;
         break;
       case '--niveau':
-        if (!/^[a-z0-9_]+$/.test(valeur)) throw new ErreurUsage(`niveau « ${valeur} » : minuscules ASCII attendues`);
+        if (!/^[a-z0-9_]+$/.test(valeur))
+          throw new ErreurUsage(`niveau « ${valeur} » : minuscules ASCII attendues`);
         r.niveau = valeur;
         break;
       case '--sortie':
@@ -113,7 +122,11 @@ interface Resultat {
   erreur?: string;
 }
 
-async function fabriquer(taches: readonly Tache[], fils: number, dossier: string): Promise<Resultat[]> {
+async function fabriquer(
+  taches: readonly Tache[],
+  fils: number,
+  dossier: string,
+): Promise<Resultat[]> {
   const resultats: Resultat[] = new Array<Resultat>(taches.length);
   // Les plus grandes d'abord : elles durent le plus.
   const file = [...taches].sort((a, b) => b.taille - a.taille || a.index - b.index);
@@ -137,12 +150,14 @@ async function fabriquer(taches: readonly Tache[], fils: number, dossier: string
           w.on('message', (r: Resultat) => {
             resultats[r.index] = r;
             faites++;
-            if (faites % 25 === 0 || faites === taches.length) process.stderr.write(`${faites}/${taches.length} grilles\n`);
+            if (faites % 25 === 0 || faites === taches.length)
+              process.stderr.write(`${faites}/${taches.length} grilles\n`);
             suivante();
           });
           w.on('error', echec);
           w.on('exit', (code) => {
-            if (code !== 0 && code !== null) echec(new Error(`fil de travail arrêté (code ${code})`));
+            if (code !== 0 && code !== null)
+              echec(new Error(`fil de travail arrêté (code ${code})`));
           });
           suivante();
         }),
@@ -167,10 +182,16 @@ async function principal(): Promise<number> {
     return 0;
   }
   const themes = chargerThemes(reglages.themes);
-  const erreurs = verifierMots(themes, chargerDictionnaire(FICHIER_DICTIONNAIRE), chargerFrequences(FICHIER_FREQUENCES));
+  const erreurs = verifierMots(
+    themes,
+    chargerDictionnaire(FICHIER_DICTIONNAIRE),
+    chargerFrequences(FICHIER_FREQUENCES),
+  );
   if (erreurs.length > 0) {
     for (const e of erreurs) console.error(e.message);
-    console.error(`${erreurs.length} mot(s) refusé(s) : corrigez les listes avant de fabriquer des grilles.`);
+    console.error(
+      `${erreurs.length} mot(s) refusé(s) : corrigez les listes avant de fabriquer des grilles.`,
+    );
     return 1;
   }
   let tailles: number[];
@@ -183,7 +204,11 @@ async function principal(): Promise<number> {
     }
     throw e;
   }
-  const taches = tailles.map((taille, index) => ({ index, taille, graine: `${reglages.graine}:${index}` }));
+  const taches = tailles.map((taille, index) => ({
+    index,
+    taille,
+    graine: `${reglages.graine}:${index}`,
+  }));
   const debut = performance.now();
   const resultats = await fabriquer(taches, reglages.fils, reglages.themes);
   const ratees = resultats.filter((r) => r.grille === undefined);
@@ -203,11 +228,21 @@ async function principal(): Promise<number> {
   writeFileSync(reglages.sortie, texte);
   const mesures = reglages.mesures ?? reglages.sortie.replace(/(\.json)?$/, '.mesures.json');
   const lignes = resultats.map((r) =>
-    JSON.stringify({ taille: r.grille!.taille, ms: Math.round(r.ms!), tentatives: r.mesure!.tentatives, noeuds: r.mesure!.noeuds }),
+    JSON.stringify({
+      taille: r.grille!.taille,
+      ms: Math.round(r.ms!),
+      tentatives: r.mesure!.tentatives,
+      noeuds: r.mesure!.noeuds,
+    }),
   );
-  writeFileSync(mesures, `{"graine":${JSON.stringify(reglages.graine)},"grilles":[\n${lignes.join(',\n')}\n]}\n`);
+  writeFileSync(
+    mesures,
+    `{"graine":${JSON.stringify(reglages.graine)},"grilles":[\n${lignes.join(',\n')}\n]}\n`,
+  );
   const duree = ((performance.now() - debut) / 1000).toFixed(1);
-  console.log(`${grilles.length} grilles écrites dans ${relative(DOSSIER_SERVEUR, reglages.sortie)} en ${duree} s (temps par grille dans ${relative(DOSSIER_SERVEUR, mesures)})`);
+  console.log(
+    `${grilles.length} grilles écrites dans ${relative(DOSSIER_SERVEUR, reglages.sortie)} en ${duree} s (temps par grille dans ${relative(DOSSIER_SERVEUR, mesures)})`,
+  );
   return 0;
 }
 

@@ -20,7 +20,11 @@ function ligneGrille(g: Grille): string {
   });
 }
 
-export function texteDuPaquet(niveau: string, grilles: readonly Grille[], themes: readonly Theme[]): string {
+export function texteDuPaquet(
+  niveau: string,
+  grilles: readonly Grille[],
+  themes: readonly Theme[],
+): string {
   const employes = new Set(grilles.flatMap((g) => g.mots.map((m) => m.theme)));
   const listes = themes
     .filter((t) => employes.has(t.id))

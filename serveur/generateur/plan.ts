@@ -12,7 +12,8 @@ export function planDesTailles(spec: string, nombre: number, graine: string): nu
     if (a < 2 || b > 20 || a > b) throw new ErreurTailles(`tailles « ${spec} » hors de 2 à 20`);
     return Array.from({ length: nombre }, (_, i) => a + (i % (b - a + 1)));
   }
-  if (spec !== 'melange') throw new ErreurTailles(`tailles « ${spec} » : « melange », « N » ou « A-B » attendu`);
+  if (spec !== 'melange')
+    throw new ErreurTailles(`tailles « ${spec} » : « melange », « N » ou « A-B » attendu`);
   const tailles: number[] = [];
   const petites = Math.max(1, Math.round(nombre * 0.01));
   const grandes = Math.max(1, Math.round(nombre * 0.012));

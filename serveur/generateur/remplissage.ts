@@ -202,14 +202,25 @@ export function remplir(
   }
 
   function fermable(etat: number): boolean {
-    return etat === NUL || etat === MORT || profondeur[etat]! < 2 || (motId[etat]! >= 0 && employe[motId[etat]!] === 0);
+    return (
+      etat === NUL ||
+      etat === MORT ||
+      profondeur[etat]! < 2 ||
+      (motId[etat]! >= 0 && employe[motId[etat]!] === 0)
+    );
   }
 
   // Une ligne peut-elle se remplir de la case c à la fin, depuis l'état horizontal donné, sous les
   // contraintes de colonne vm (lettres permises) et vn (case noire permise) ? Les échecs sont
   // mémorisés pour la marque en cours. Les mots déjà employés restent exclus, ceux que la ligne
   // fermerait ne sont pas comptés : le test ne refuse jamais une ligne réalisable.
-  function ligneFaisable(vm: Int32Array, vn: Uint8Array, c: number, etat: number, debut: number): boolean {
+  function ligneFaisable(
+    vm: Int32Array,
+    vn: Uint8Array,
+    c: number,
+    etat: number,
+    debut: number,
+  ): boolean {
     if (c === n) return fermable(etat);
     const cle = cleEtat(c, etat);
     if (echecs[cle] === marque) return false;
@@ -284,7 +295,8 @@ export function remplir(
     if (c === 0) for (let k = 0; k < n; k++) contrainteColonne(vmCourante, vnCourante, r, k);
     if (noeuds >= limiteCourante) return false;
     const limiteAvant = limiteCourante;
-    if (c === 0 && r > 0) limiteCourante = Math.min(limiteAvant, noeuds + options.budgetLigne * (n - r));
+    if (c === 0 && r > 0)
+      limiteCourante = Math.min(limiteAvant, noeuds + options.budgetLigne * (n - r));
 
     let mH: number;
     if (hNoeud === NUL) mH = TOUT;

@@ -21,9 +21,14 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
   const erreurs: string[] = [];
   if (!estObjet(grille)) return ['la grille n’est pas un objet'];
   const n = grille.taille;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 2 || n > 20) return [`taille invalide : ${String(n)}`];
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 2 || n > 20)
+    return [`taille invalide : ${String(n)}`];
   const sol = grille.solution;
-  if (!Array.isArray(sol) || sol.length !== n || !sol.every((l) => typeof l === 'string' && new RegExp(`^[A-Z#]{${n}}$`).test(l))) {
+  if (
+    !Array.isArray(sol) ||
+    sol.length !== n ||
+    !sol.every((l) => typeof l === 'string' && new RegExp(`^[A-Z#]{${n}}$`).test(l))
+  ) {
     return [`solution invalide : ${n} lignes de ${n} caractères A–Z ou # attendues`];
   }
   const solution = sol as string[];
@@ -51,7 +56,12 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
       erreurs.push(`${ou} : sens invalide`);
       continue;
     }
-    if (typeof m.ligne !== 'number' || typeof m.col !== 'number' || !Number.isInteger(m.ligne) || !Number.isInteger(m.col)) {
+    if (
+      typeof m.ligne !== 'number' ||
+      typeof m.col !== 'number' ||
+      !Number.isInteger(m.ligne) ||
+      !Number.isInteger(m.col)
+    ) {
       erreurs.push(`${ou} : position invalide`);
       continue;
     }
@@ -64,7 +74,8 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
     const cle = `${m.ligne},${m.col},${m.sens}`;
     const avant = lettre(m.ligne - dr, m.col - dc) !== null;
     const apres = lettre(m.ligne + m.mot.length * dr, m.col + m.mot.length * dc) !== null;
-    if (!attendus.has(cle) || avant || apres) erreurs.push(`${ou} : n’est pas une suite maximale de la grille`);
+    if (!attendus.has(cle) || avant || apres)
+      erreurs.push(`${ou} : n’est pas une suite maximale de la grille`);
     if (vus.has(cle)) erreurs.push(`${ou} : suite listée deux fois`);
     vus.add(cle);
     if (formes.has(m.mot)) erreurs.push(`${ou} : mot employé deux fois dans la grille`);
@@ -81,8 +92,10 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
       erreurs.push(`${ou} : « ${m.affichage} » n’est pas dans la liste du thème ${theme.id}`);
     }
   }
-  for (const cle of attendus.keys()) if (!vus.has(cle)) erreurs.push(`suite (${cle}) de la grille absente de « mots »`);
-  if (themesGrille.size < 1 || themesGrille.size > THEMES_MAX) erreurs.push(`${themesGrille.size} thèmes (de 1 à ${THEMES_MAX} attendus)`);
+  for (const cle of attendus.keys())
+    if (!vus.has(cle)) erreurs.push(`suite (${cle}) de la grille absente de « mots »`);
+  if (themesGrille.size < 1 || themesGrille.size > THEMES_MAX)
+    erreurs.push(`${themesGrille.size} thèmes (de 1 à ${THEMES_MAX} attendus)`);
   const larges = [...themesGrille].filter((id) => themes.get(id)?.large === true);
   if (larges.length > 1) erreurs.push(`plusieurs thèmes larges : ${larges.join(', ')}`);
   erreurs.push(...erreursConnexite(solution));
@@ -92,7 +105,8 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
 /** Toutes les lettres d'un seul tenant, et chacune dans un mot au moins. */
 function erreursConnexite(solution: readonly string[]): string[] {
   const n = solution.length;
-  const lettre = (r: number, c: number): boolean => r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
+  const lettre = (r: number, c: number): boolean =>
+    r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
   const erreurs: string[] = [];
   let total = 0;
   let depart: [number, number] | null = null;
@@ -136,7 +150,12 @@ export function erreursPaquet(paquet: unknown, themes: ReadonlyMap<string, Theme
   if (!Array.isArray(paquet.themes)) return [...erreurs, 'liste « themes » absente'];
   const declares = new Map<string, string>();
   for (const t of paquet.themes as unknown[]) {
-    if (!estObjet(t) || typeof t.id !== 'string' || !/^[a-z0-9_]+$/.test(t.id) || typeof t.nom !== 'string') {
+    if (
+      !estObjet(t) ||
+      typeof t.id !== 'string' ||
+      !/^[a-z0-9_]+$/.test(t.id) ||
+      typeof t.nom !== 'string'
+    ) {
       erreurs.push(`thème mal formé : ${JSON.stringify(t)}`);
       continue;
     }
@@ -144,16 +163,20 @@ export function erreursPaquet(paquet: unknown, themes: ReadonlyMap<string, Theme
     declares.set(t.id, t.nom);
     const connu = themes.get(t.id);
     if (connu === undefined) erreurs.push(`thème ${t.id} inconnu des listes`);
-    else if (connu.nom !== t.nom) erreurs.push(`thème ${t.id} : nom « ${t.nom} » au lieu de « ${connu.nom} »`);
+    else if (connu.nom !== t.nom)
+      erreurs.push(`thème ${t.id} : nom « ${t.nom} » au lieu de « ${connu.nom} »`);
   }
-  if (!Array.isArray(paquet.grilles) || paquet.grilles.length === 0) return [...erreurs, 'aucune grille'];
+  if (!Array.isArray(paquet.grilles) || paquet.grilles.length === 0)
+    return [...erreurs, 'aucune grille'];
   const employes = new Set<string>();
   (paquet.grilles as unknown[]).forEach((g, i) => {
     for (const e of erreursGrille(g, themes)) erreurs.push(`grille ${i} : ${e}`);
     if (estObjet(g) && Array.isArray(g.mots)) {
-      for (const m of g.mots as unknown[]) if (estObjet(m) && typeof m.theme === 'string') employes.add(m.theme);
+      for (const m of g.mots as unknown[])
+        if (estObjet(m) && typeof m.theme === 'string') employes.add(m.theme);
     }
   });
-  for (const id of employes) if (!declares.has(id)) erreurs.push(`thème ${id} employé mais non déclaré`);
+  for (const id of employes)
+    if (!declares.has(id)) erreurs.push(`thème ${id} employé mais non déclaré`);
   return erreurs;
 }

@@ -1,0 +1,219 @@
+// npm run grilles:stats -- [--paquet F] [--mesures F] [--themes D] : chiffres d'un paquet.
+import { existsSync, readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
+import { chargerThemes, type Theme } from './themes.ts';
+import { Grille as GrilleServeur } from '../src/jeu/grille.ts';
+import { choisirLettresOffertes } from '../src/jeu/lettres.ts';
+import { lirePaquet } from '../src/jeu/paquet.ts';
+
+const AIDE = `Affiche les chiffres d'un paquet de grilles.
+
+Usage : npm run grilles:stats -- [options]
+
+Options :
+  --paquet F    paquet à lire (défaut : grilles/normal.json)
+  --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
+  --themes D    dossier des listes de mots (défaut : donnees/themes)
+  --aide        affiche cette aide
+
+L'équité compte, pour chaque mot, les mots de la liste de son thème qui tiennent
+dans sa place : même longueur, et mêmes lettres aux cases offertes en mode
+« avance » (10 lettres jamais côte à côte, choisies comme le fait le serveur).
+`;
+
+interface MotPaquet {
+  mot: string;
+  theme: string;
+  ligne: number;
+  col: number;
+  sens: 'H' | 'V';
+}
+
+interface GrillePaquet {
+  taille: number;
+  solution: string[];
+  mots: MotPaquet[];
+}
+
+function mediane(valeurs: readonly number[]): number {
+  if (valeurs.length === 0) return NaN;
+  const t = [...valeurs].sort((a, b) => a - b);
+  const m = t.length >> 1;
+  return t.length % 2 === 1 ? t[m]! : (t[m - 1]! + t[m]!) / 2;
+}
+
+const pct = (x: number): string => `${(100 * x).toFixed(1).replace('.', ',')} %`;
+const fr = (x: number, d = 1): string => x.toFixed(d).replace('.', ',');
+
+function lettresCroisees(g: GrillePaquet): { lettres: number; croisees: number } {
+  const n = g.taille;
+  const lettre = (r: number, c: number): boolean =>
+    r >= 0 && c >= 0 && r < n && c < n && g.solution[r]![c] !== '#';
+  let lettres = 0;
+  let croisees = 0;
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!lettre(r, c)) continue;
+      lettres++;
+      const h = lettre(r, c - 1) || lettre(r, c + 1);
+      const v = lettre(r - 1, c) || lettre(r + 1, c);
+      if (h && v) croisees++;
+    }
+  }
+  return { lettres, croisees };
+}
+
+function principal(args: readonly string[]): number {
+  let paquetChemin = FICHIER_PAQUET;
+  let mesuresChemin: string | null = null;
+  let dossierThemes = DOSSIER_THEMES;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '--aide' || a === '--help' || a === '-h') {
+      process.stdout.write(AIDE);
+      return 0;
+    }
+    const v = args[++i];
+    if (v === undefined) {
+      console.error(`Erreur : valeur manquante après ${a}`);
+      return 2;
+    }
+    if (a === '--paquet') paquetChemin = resolve(v);
+    else if (a === '--mesures') mesuresChemin = resolve(v);
+    else if (a === '--themes') dossierThemes = resolve(v);
+    else {
+      console.error(`Erreur : option inconnue ${a} (voir --aide)`);
+      return 2;
+    }
+  }
+  if (!existsSync(paquetChemin)) {
+    console.error(`Erreur : paquet introuvable : ${paquetChemin}`);
+    return 1;
+  }
+  const brut = JSON.parse(readFileSync(paquetChemin, 'utf8')) as { grilles: GrillePaquet[] };
+  const paquet = lirePaquet(brut);
+  const grilles = brut.grilles;
+  const themes = new Map<string, Theme>(chargerThemes(dossierThemes).map((t) => [t.id, t]));
+  mesuresChemin ??= paquetChemin.replace(/(\.json)?$/, '.mesures.json');
+
+  const parTaille = new Map<number, number[]>();
+  grilles.forEach((g, i) => {
+    const l = parTaille.get(g.taille) ?? [];
+    l.push(i);
+    parTaille.set(g.taille, l);
+  });
+  const tailles = [...parTaille.keys()].sort((a, b) => a - b);
+  const noires = grilles.map((g) => g.solution.join('').split('#').length - 1);
+  const cases = grilles.map((g) => g.taille * g.taille);
+  const croisements = grilles.map(lettresCroisees);
+
+  console.log(
+    `Paquet ${relative(DOSSIER_SERVEUR, paquetChemin)} : ${grilles.length} grilles, ${paquet.themes.length} thèmes employés\n`,
+  );
+  console.log('Grilles par taille :');
+  console.log('  ' + tailles.map((t) => `${t}×${t} : ${parTaille.get(t)!.length}`).join(' · '));
+
+  const somme = (idx: readonly number[], f: (i: number) => number): number =>
+    idx.reduce((s, i) => s + f(i), 0);
+  const toutes = grilles.map((_, i) => i);
+  const grandes = toutes.filter((i) => grilles[i]!.taille >= 8);
+  console.log('\nCases noires :');
+  console.log(
+    `  toutes grilles : ${pct(somme(toutes, (i) => noires[i]!) / somme(toutes, (i) => cases[i]!))}`,
+  );
+  if (grandes.length > 0) {
+    const parts = grandes.map((i) => noires[i]! / cases[i]!);
+    console.log(
+      `  grilles de 8×8 et plus : ${pct(somme(grandes, (i) => noires[i]!) / somme(grandes, (i) => cases[i]!))} ` +
+        `(médiane ${pct(mediane(parts))}, la plus noire ${pct(Math.max(...parts))}, ` +
+        `${parts.filter((p) => p > 0.35).length} au-delà de 35 %)`,
+    );
+  }
+  for (const t of tailles) {
+    const idx = parTaille.get(t)!;
+    const parts = idx.map((i) => noires[i]! / cases[i]!);
+    console.log(
+      `  ${t}×${t} : ${pct(mediane(parts))} en médiane, au plus ${pct(Math.max(...parts))}`,
+    );
+  }
+
+  const mots = grilles.map((g) => g.mots.length);
+  console.log('\nMots par grille :');
+  console.log(`  médiane ${mediane(mots)}, de ${Math.min(...mots)} à ${Math.max(...mots)}`);
+  console.log(
+    '  ' +
+      tailles
+        .map((t) => `${t}×${t} : ${mediane(parTaille.get(t)!.map((i) => mots[i]!))}`)
+        .join(' · '),
+  );
+
+  const lettres = somme(toutes, (i) => croisements[i]!.lettres);
+  const croisees = somme(toutes, (i) => croisements[i]!.croisees);
+  console.log('\nLettres croisées (dans deux mots) :');
+  console.log(
+    `  ${pct(croisees / lettres)} des lettres ; par grille, médiane ${pct(mediane(croisements.map((c) => c.croisees / c.lettres)))}`,
+  );
+  console.log(
+    '  ' +
+      tailles
+        .map((t) => {
+          const idx = parTaille.get(t)!;
+          return `${t}×${t} : ${pct(somme(idx, (i) => croisements[i]!.croisees) / somme(idx, (i) => croisements[i]!.lettres))}`;
+        })
+        .join(' · '),
+  );
+
+  const nbThemes = grilles.map((g) => new Set(g.mots.map((m) => m.theme)).size);
+  console.log('\nThèmes par grille :');
+  console.log(
+    '  ' +
+      [1, 2, 3, 4, 5, 6].map((k) => `${k} : ${nbThemes.filter((x) => x === k).length}`).join(' · '),
+  );
+
+  console.log('\nTemps de fabrication par grille (un cœur par grille) :');
+  if (existsSync(mesuresChemin)) {
+    const mesures = JSON.parse(readFileSync(mesuresChemin, 'utf8')) as {
+      grilles: { taille: number; ms: number }[];
+    };
+    if (mesures.grilles.length !== grilles.length) {
+      console.log(
+        `  ${relative(DOSSIER_SERVEUR, mesuresChemin)} ne correspond pas au paquet (${mesures.grilles.length} mesures)`,
+      );
+    } else {
+      for (const t of tailles) {
+        const ms = parTaille.get(t)!.map((i) => mesures.grilles[i]!.ms);
+        console.log(
+          `  ${t}×${t} : médiane ${fr(mediane(ms) / 1000, 2)} s, la plus lente ${fr(Math.max(...ms) / 1000, 2)} s`,
+        );
+      }
+    }
+  } else console.log(`  pas de mesures (${relative(DOSSIER_SERVEUR, mesuresChemin)} absent)`);
+
+  // Équité : combien de mots du thème tiennent dans la place de chaque mot, en mode avancé.
+  const ajustements: number[] = [];
+  paquet.grilles.forEach((brute, k) => {
+    const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
+    const offertes = new Set(choisirLettresOffertes(grille, 'avance'));
+    const n = brute.taille;
+    for (const m of brute.mots) {
+      const connues: [number, string][] = [];
+      m.cases.forEach((c, j) => {
+        if (offertes.has(c)) connues.push([j, brute.solution[Math.floor(c / n)]![c % n]!]);
+      });
+      const liste = themes.get(m.theme)?.mots ?? [];
+      let compte = 0;
+      for (const x of liste) {
+        if (x.mot.length === m.mot.length && connues.every(([j, l]) => x.mot[j] === l)) compte++;
+      }
+      ajustements.push(compte);
+    }
+  });
+  console.log('\nÉquité (mots de la liste du thème qui tiennent dans la place, mode avancé) :');
+  console.log(
+    `  médiane ${mediane(ajustements)} ; ${pct(ajustements.filter((x) => x === 1).length / ajustements.length)} des mots n'ont qu'une possibilité`,
+  );
+  return 0;
+}
+
+process.exitCode = principal(process.argv.slice(2));

@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { DOSSIER_SERVEUR, FICHIER_PAQUET } from '../../generateur/chemins.ts';
+import { genererGrille, suites } from '../../generateur/generation.ts';
+import { planDesTailles } from '../../generateur/plan.ts';
+import { erreursGrille, erreursPaquet } from '../../generateur/validation.ts';
+import { lirePaquet } from '../../src/jeu/paquet.ts';
+import { themesParId, vraisThemes } from './outils.ts';
+
+interface GrilleJson {
+  taille: number;
+  solution: string[];
+  mots: {
+    mot: string;
+    affichage: string;
+    theme: string;
+    ligne: number;
+    col: number;
+    sens: string;
+  }[];
+}
+
+function paquetParDefaut(): { grilles: GrilleJson[] } & Record<string, unknown> {
+  return JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as { grilles: GrilleJson[] };
+}
+
+// Une vraie grille 6×6, fraîche à chaque appel, que chaque cas abîme à sa façon.
+function grilleDeBase(): GrilleJson {
+  return JSON.parse(
+    JSON.stringify(genererGrille(vraisThemes(), 6, 'essai-validation').grille),
+  ) as GrilleJson;
+}
+
+function lancerGenerateur(args: readonly string[]): {
+  code: number | null;
+  sortie: string;
+  erreur: string;
+} {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'generateur/grilles.ts', ...args], {
+    cwd: DOSSIER_SERVEUR,
+    encoding: 'utf8',
+  });
+  return { code: r.status, sortie: r.stdout, erreur: r.stderr };
+}
+
+describe('paquet par défaut', () => {
+  const paquet = paquetParDefaut();
+  const themes = themesParId();
+
+  it('chaque grille est valable', () => {
+    assert.deepEqual(erreursPaquet(paquet, themes), []);
+  });
+
+  it('compte au moins 500 grilles « normal », surtout de 7 à 13, dont une 2×2 et une 20×20', () => {
+    assert.equal(paquet.niveau, 'normal');
+    const tailles = paquet.grilles.map((g) => g.taille);
+    assert.ok(tailles.length >= 500, `${tailles.length} grilles`);
+    assert.ok(tailles.includes(2) && tailles.includes(20));
+    const moyennes = tailles.filter((t) => t >= 7 && t <= 13).length;
+    assert.ok(moyennes > tailles.length * 0.7, `${moyennes} grilles de 7 à 13`);
+    assert.ok(tailles.some((t) => t <= 6) && tailles.some((t) => t >= 14));
+  });
+
+  it('est accepté par le lecteur de paquets du serveur', () => {
+    assert.equal(lirePaquet(paquet).grilles.length, paquet.grilles.length);
+  });
+});
+
+describe('validation des grilles', () => {
+  const themes = themesParId();
+
+  it('accepte une grille fabriquée', () => {
+    assert.deepEqual(erreursGrille(grilleDeBase(), themes), []);
+  });
+
+  const fautes: [string, (g: GrilleJson) => void, RegExp][] = [
+    [
+      'une lettre changée',
+      (g) => {
+        const m = g.mots[0]!;
+        const ligne = g.solution[m.ligne]!;
+        const autre = ligne[m.col] === 'Z' ? 'Y' : 'Z';
+        g.solution[m.ligne] = ligne.slice(0, m.col) + autre + ligne.slice(m.col + 1);
+      },
+      /porte|absente|maximale/,
+    ],
+    ['un mot oublié', (g) => void g.mots.pop(), /absente de « mots »/],
+    ['un mot listé deux fois', (g) => void g.mots.push({ ...g.mots[0]! }), /deux fois/],
+    [
+      'un mauvais sens',
+      (g) => {
+        const m = g.mots.find((x) => x.sens === 'H')!;
+        m.sens = 'V';
+      },
+      /porte|maximale/,
+    ],
+    ['un thème inconnu', (g) => void (g.mots[0]!.theme = 'inconnu'), /thème inconnu/],
+    [
+      'un mot absent de son thème',
+      (g) => {
+        const m = g.mots[0]!;
+        m.theme = m.theme === 'pays' ? 'fruits' : 'pays';
+      },
+      /n’est pas dans la liste du thème/,
+    ],
+    [
+      'des mots séparés',
+      (g) => {
+        const n = g.taille;
+        // Une grille noire sauf deux mots de deux lettres éloignés.
+        g.solution = Array.from({ length: n }, () => '#'.repeat(n));
+        g.solution[0] = 'DO' + '#'.repeat(n - 2);
+        g.solution[n - 1] = '#'.repeat(n - 2) + 'RE';
+        g.mots = [
+          { mot: 'DO', affichage: 'do', theme: 'musique', ligne: 0, col: 0, sens: 'H' },
+          { mot: 'RE', affichage: 'ré', theme: 'musique', ligne: n - 1, col: n - 2, sens: 'H' },
+        ];
+      },
+      /pas tous reliés/,
+    ],
+    [
+      'un mot employé deux fois',
+      (g) => {
+        const n = g.taille;
+        g.solution = Array.from({ length: n }, () => '#'.repeat(n));
+        g.solution[0] = 'DO#DO' + '#'.repeat(n - 5);
+        g.mots = [
+          { mot: 'DO', affichage: 'do', theme: 'musique', ligne: 0, col: 0, sens: 'H' },
+          { mot: 'DO', affichage: 'do', theme: 'musique', ligne: 0, col: 3, sens: 'H' },
+        ];
+      },
+      /employé deux fois/,
+    ],
+  ];
+  for (const [cas, abimer, raison] of fautes) {
+    it(`refuse ${cas}`, () => {
+      const g = grilleDeBase();
+      abimer(g);
+      const erreurs = erreursGrille(g, themes);
+      assert.ok(
+        erreurs.some((e) => raison.test(e)),
+        erreurs.join('\n') || 'aucune erreur',
+      );
+    });
+  }
+
+  it('repère les suites maximales d’une solution', () => {
+    assert.deepEqual(suites(['CAP', 'O#I', 'QUE']), [
+      { mot: 'CAP', ligne: 0, col: 0, sens: 'H' },
+      { mot: 'COQ', ligne: 0, col: 0, sens: 'V' },
+      { mot: 'PIE', ligne: 0, col: 2, sens: 'V' },
+      { mot: 'QUE', ligne: 2, col: 0, sens: 'H' },
+    ]);
+  });
+});
+
+describe('générateur', () => {
+  const themes = vraisThemes();
+
+  it('fabrique des grilles valables de 2×2 à 10×10', () => {
+    for (let taille = 2; taille <= 10; taille++) {
+      for (const graine of ['a', 'b']) {
+        const { grille } = genererGrille(themes, taille, `${graine}${taille}`);
+        assert.equal(grille.taille, taille);
+        assert.deepEqual(
+          erreursGrille(grille, themesParId()),
+          [],
+          `${taille}×${taille} graine ${graine}`,
+        );
+      }
+    }
+  });
+
+  it('redonne la même grille pour la même graine, une autre pour une autre graine', () => {
+    const a = genererGrille(themes, 9, 'même');
+    const b = genererGrille(themes, 9, 'même');
+    const c = genererGrille(themes, 9, 'autre');
+    assert.deepEqual(a.grille, b.grille);
+    assert.notDeepEqual(a.grille.solution, c.grille.solution);
+  });
+
+  it('le plan des tailles est déterministe et garde une 2×2 et une 20×20', () => {
+    for (const nombre of [3, 40, 500]) {
+      const plan = planDesTailles('melange', nombre, 'g');
+      assert.deepEqual(plan, planDesTailles('melange', nombre, 'g'));
+      assert.equal(plan.length, nombre);
+      assert.ok(plan.includes(2) && plan.includes(20), `${nombre} : ${plan.join(',')}`);
+    }
+    assert.deepEqual(planDesTailles('5-7', 4, 'g'), [5, 6, 7, 5]);
+  });
+
+  it('la commande écrit deux fois le même paquet, octet pour octet, quel que soit le nombre de fils', () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'grilles-'));
+    try {
+      const fichiers = [join(dossier, 'a.json'), join(dossier, 'b.json')];
+      const r1 = lancerGenerateur([
+        '--nombre',
+        '8',
+        '--tailles',
+        '2-9',
+        '--graine',
+        'essai',
+        '--fils',
+        '1',
+        '--sortie',
+        fichiers[0]!,
+      ]);
+      const r2 = lancerGenerateur([
+        '--nombre',
+        '8',
+        '--tailles',
+        '2-9',
+        '--graine',
+        'essai',
+        '--fils',
+        '3',
+        '--sortie',
+        fichiers[1]!,
+      ]);
+      assert.equal(r1.code, 0, r1.erreur);
+      assert.equal(r2.code, 0, r2.erreur);
+      assert.match(r1.sortie, /8 grilles écrites/);
+      const [a, b] = fichiers.map((f) => readFileSync(f));
+      assert.ok(a!.equals(b!), 'paquets différents');
+      const paquet = JSON.parse(a!.toString('utf8')) as { grilles: GrilleJson[] };
+      assert.deepEqual(
+        paquet.grilles.map((g) => g.taille),
+        [2, 3, 4, 5, 6, 7, 8, 9],
+      );
+      assert.deepEqual(erreursPaquet(paquet, themesParId()), []);
+    } finally {
+      rmSync(dossier, { recursive: true });
+    }
+  });
+
+  it('la commande refuse une option inconnue ou une taille hors limites, en français', () => {
+    const r = lancerGenerateur(['--couleur', 'bleu']);
+    assert.equal(r.code, 2);
+    assert.match(r.erreur, /option inconnue --couleur/);
+    const t = lancerGenerateur(['--tailles', '1-30', '--nombre', '2']);
+    assert.equal(t.code, 2);
+    assert.match(t.erreur, /hors de 2 à 20/);
+  });
+});
