@@ -140,7 +140,7 @@ function principal(args: readonly string[]): number {
 
   const mots = grilles.map((g) => g.mots.length);
   console.log('\nMots par grille :');
-  console.log(`  médiane ${mediane(mots)}, de ${Math.min(...mots)} à ${Math.max(...mots)}`);
+  console.log(`  médiane ${fr(mediane(mots), 0)}, de ${Math.min(...mots)} à ${Math.max(...mots)}`);
   console.log(
     '  ' +
       tailles
