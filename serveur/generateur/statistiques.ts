@@ -43,6 +43,8 @@ function mediane(valeurs: readonly number[]): number {
   return t.length % 2 === 1 ? t[m]! : (t[m - 1]! + t[m]!) / 2;
 }
 
+/** Nombre à la française : entier tel quel, sinon une décimale. */
+const nombre = (x: number): string => (Number.isInteger(x) ? String(x) : fr(x, 1));
 const pct = (x: number): string => `${(100 * x).toFixed(1).replace('.', ',')} %`;
 const fr = (x: number, d = 1): string => x.toFixed(d).replace('.', ',');
 
@@ -140,11 +142,11 @@ function principal(args: readonly string[]): number {
 
   const mots = grilles.map((g) => g.mots.length);
   console.log('\nMots par grille :');
-  console.log(`  médiane ${fr(mediane(mots), 0)}, de ${Math.min(...mots)} à ${Math.max(...mots)}`);
+  console.log(`  médiane ${nombre(mediane(mots))}, de ${Math.min(...mots)} à ${Math.max(...mots)}`);
   console.log(
     '  ' +
       tailles
-        .map((t) => `${t}×${t} : ${mediane(parTaille.get(t)!.map((i) => mots[i]!))}`)
+        .map((t) => `${t}×${t} : ${nombre(mediane(parTaille.get(t)!.map((i) => mots[i]!)))}`)
         .join(' · '),
   );
 
