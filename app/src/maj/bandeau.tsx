@@ -85,14 +85,23 @@ export function BandeauMiseAJour() {
       <Card.Content style={styles.contenu}>
         <Text variant="titleSmall">{texteOffre(maj)}</Text>
         {etat.progression === null ? (
-          <Button mode="contained" icon={IconeMiseAJour} onPress={() => void _installer()}>
+          <Button
+            mode="contained"
+            icon={IconeMiseAJour}
+            accessibilityLabel="Installer"
+            onPress={() => void _installer()}
+          >
             Installer
           </Button>
         ) : (
           <View style={styles.barre}>
+            {/* The aria values: React Native Web drops the toolkit's accessibilityValue. */}
             <ProgressBar
               progress={etat.progression}
               accessibilityLabel="Téléchargement de la mise à jour"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(etat.progression * 100)}
             />
           </View>
         )}
