@@ -1,12 +1,13 @@
-// Construit donnees/dictionnaire.txt.gz depuis @cspell/dict-fr-fr (dictionnaires Grammalecte)
-// et donnees/frequences.txt.gz depuis @zxcvbn-ts/language-fr (sous-titres OpenSubtitles, Wikipédia,
-// prénoms et noms de famille).
+// Construit donnees/dictionnaire.txt.gz depuis @cspell/dict-fr-fr (dictionnaires Grammalecte),
+// donnees/frequences.txt.gz depuis @zxcvbn-ts/language-fr (sous-titres OpenSubtitles, Wikipédia,
+// prénoms et noms de famille) et donnees/lexique.txt.gz depuis nlp-js-tools-french (les formes
+// de Lexique 3, relevées dans des corpus de sous-titres de films et de livres).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { decodeTrie } from 'cspell-trie-lib';
-import { FICHIER_DICTIONNAIRE, FICHIER_FREQUENCES } from './chemins.ts';
+import { FICHIER_DICTIONNAIRE, FICHIER_FREQUENCES, FICHIER_LEXIQUE } from './chemins.ts';
 import { estFormeGrille, formeGrille } from './normaliser.ts';
 
 const exiger = createRequire(import.meta.url);
@@ -51,6 +52,21 @@ function frequences(): Map<string, number> {
   return rangs;
 }
 
+// Les formes simples du lexique, toutes catégories : les noms (courgette, koala, reblochon)
+// manquent souvent aux listes de fréquences, trop courtes.
+function motsLexique(): Set<string> {
+  const mots = new Set<string>();
+  for (const cat of ['nom', 'adj', 'ver', 'adv', 'art', 'pro', 'pre', 'conj', 'ono']) {
+    const { lexi } = exiger(`nlp-js-tools-french/dict/${cat}.js`) as { lexi: { word: string }[] };
+    for (const { word } of lexi) {
+      if (/[’'\-\s.]/.test(word)) continue;
+      const forme = formeGrille(word);
+      if (forme.length >= 2 && estFormeGrille(forme)) mots.add(forme);
+    }
+  }
+  return mots;
+}
+
 const dictionnaire = [...motsCspell()].sort();
 ecrireGz(FICHIER_DICTIONNAIRE, dictionnaire);
 const rangs = [...frequences()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -58,5 +74,8 @@ ecrireGz(
   FICHIER_FREQUENCES,
   rangs.map(([mot, rang]) => `${mot} ${rang}`),
 );
+const lexique = [...motsLexique()].sort();
+ecrireGz(FICHIER_LEXIQUE, lexique);
 console.log(`${dictionnaire.length} mots dans ${FICHIER_DICTIONNAIRE}`);
+console.log(`${lexique.length} formes dans ${FICHIER_LEXIQUE}`);
 console.log(`${rangs.length} mots classés dans ${FICHIER_FREQUENCES}`);

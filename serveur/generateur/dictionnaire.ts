@@ -7,6 +7,7 @@ function lignesGz(chemin: string): string[] {
   return texte.split('\n').filter((l) => l !== '');
 }
 
+/** Un mot normalisé par ligne : le dictionnaire, ou le lexique des formes relevées en corpus. */
 export function chargerDictionnaire(chemin: string): Set<string> {
   return new Set(lignesGz(chemin));
 }

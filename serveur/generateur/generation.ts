@@ -29,56 +29,72 @@ export interface Mesure {
 
 export const THEMES_MAX = 6;
 
-/** Part de cases noires visée d'abord, puis relâchée par paliers si la grille résiste. */
-export function paliersNoires(taille: number): readonly number[] {
-  if (taille <= 3) return [0.5];
-  if (taille <= 7) return [0.4, 0.45, 0.5];
-  if (taille <= 13) return [0.35, 0.37, 0.4, 0.45];
-  return [0.35, 0.4, 0.45, 0.5, 0.55, 0.6];
+/** Part maximale de cases noires d'une grille. */
+export function partNoiresMax(taille: number): number {
+  if (taille <= 3) return 0.5;
+  if (taille <= 7) return 0.4;
+  return 0.35;
 }
 
-function reglagesRecherche(taille: number): {
-  limite: number;
-  budget: number;
-  tentativesParPalier: number;
-} {
-  if (taille <= 3) return { limite: 2000, budget: 300, tentativesParPalier: 400 };
-  if (taille <= 7) return { limite: 5000, budget: 300, tentativesParPalier: 40 };
-  if (taille <= 13) return { limite: 20000, budget: 300, tentativesParPalier: 30 };
-  return { limite: 50000, budget: 300, tentativesParPalier: 15 };
+/** Part minimale des lettres croisées (dans deux mots) visée, à partir de 8×8. */
+export const PART_CROISEES_MIN = 0.4;
+
+/** Part maximale des mots d'une grille qui viennent de son thème large. */
+export const PART_LARGE_MAX = 1 / 3;
+
+// Nœuds de recherche d'un essai : une recherche qui réussit en prend environ un par tiers de
+// case ; au-delà, mieux vaut repartir d'un autre tirage que s'acharner.
+function limiteNoeuds(taille: number): number {
+  return Math.max(80, Math.round(0.6 * taille * taille));
 }
 
-function nombreDeThemes(taille: number, hasard: Hasard): number {
-  if (taille <= 3) return 1 + hasard.entier(THEMES_MAX);
-  if (taille <= 6) return 3 + hasard.entier(3);
-  return THEMES_MAX;
+function nombreDeThemes(taille: number, max: number, hasard: Hasard): number {
+  if (taille <= 3) return 1 + hasard.entier(max);
+  if (taille <= 6) return Math.min(max, 3 + hasard.entier(3));
+  return max;
 }
 
 interface Vocabulaire {
   readonly mots: string[];
+  /** Identifiants des thèmes larges du choix. */
+  readonly larges: ReadonlySet<string>;
   /** Pour chaque mot, les thèmes choisis qui le contiennent, dans l'ordre du choix. */
   readonly themes: Map<string, Theme[]>;
 }
 
-function vocabulaire(choix: readonly Theme[], taille: number): Vocabulaire {
+// Part des mots du thème large gardés à chaque essai : entier, il fournirait à lui seul la
+// plupart des mots courts et porterait la grille.
+const TIRAGE_LARGE = Number(process.env.TIRAGE ?? 0.5);
+
+function vocabulaire(choix: readonly Theme[], taille: number, hasard: Hasard): Vocabulaire {
   const themes = new Map<string, Theme[]>();
   for (const t of choix) {
     for (const m of t.mots) {
       if (m.mot.length > taille) continue;
+      if (t.large && hasard.reel() >= TIRAGE_LARGE) continue;
       const liste = themes.get(m.mot);
       if (liste === undefined) themes.set(m.mot, [t]);
       else liste.push(t);
     }
   }
-  return { mots: [...themes.keys()].sort(), themes };
+  return {
+    mots: [...themes.keys()].sort(),
+    larges: new Set(choix.filter((t) => t.large).map((t) => t.id)),
+    themes,
+  };
 }
 
-function choisirThemes(tous: readonly Theme[], taille: number, hasard: Hasard): Theme[] {
-  const nb = nombreDeThemes(taille, hasard);
+function choisirThemes(
+  tous: readonly Theme[],
+  taille: number,
+  max: number,
+  hasard: Hasard,
+): Theme[] {
+  const nb = nombreDeThemes(taille, max, hasard);
   const normaux = hasard.melanger(tous.filter((t) => !t.large));
   const larges = hasard.melanger(tous.filter((t) => t.large));
   // Un thème large au plus : il apporte les mots courts qui rendent les grilles denses.
-  const avecLarge = larges.length > 0 && (taille >= 7 || hasard.reel() < 0.5);
+  const avecLarge = larges.length > 0 && nb > 1 && (taille >= 7 || hasard.reel() < 0.5);
   const choix = normaux.slice(0, avecLarge ? nb - 1 : nb);
   if (avecLarge) choix.push(larges[0]!);
   return choix;
@@ -123,60 +139,79 @@ function texteSolution(g: Cases, n: number): string[] {
 
 export class ErreurGeneration extends Error {}
 
+/** Part des lettres qui appartiennent à deux mots. */
+export function partCroisees(solution: readonly string[]): number {
+  const n = solution.length;
+  const lettre = (r: number, c: number): boolean =>
+    r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
+  let lettres = 0;
+  let croisees = 0;
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!lettre(r, c)) continue;
+      lettres++;
+      if ((lettre(r, c - 1) || lettre(r, c + 1)) && (lettre(r - 1, c) || lettre(r + 1, c)))
+        croisees++;
+    }
+  }
+  return lettres === 0 ? 0 : croisees / lettres;
+}
+
+function placerMots(solution: readonly string[], voc: Vocabulaire): MotPlace[] {
+  return suites(solution).map((s) => {
+    const candidats = voc.themes.get(s.mot)!;
+    // Le thème le plus précis d'abord : un thème large ne prend que les mots qui n'ont que lui.
+    const theme = candidats.find((t) => !t.large) ?? candidats[0]!;
+    const entree = theme.mots.find((m) => m.mot === s.mot)!;
+    return {
+      mot: s.mot,
+      affichage: entree.affichage,
+      theme: theme.id,
+      ligne: s.ligne,
+      col: s.col,
+      sens: s.sens,
+    };
+  });
+}
+
+const ESSAIS_MAX = 4000;
+
 /**
- * Fabrique une grille de la taille voulue. Tout découle de la graine : la même graine et les
- * mêmes listes redonnent la même grille.
+ * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes. Tout découle de la
+ * graine : la même graine et les mêmes listes redonnent la même grille.
  */
 export function genererGrille(
   tous: readonly Theme[],
   taille: number,
   graine: string,
+  themesMax: number = THEMES_MAX,
 ): { grille: Grille; mesure: Mesure } {
   if (!Number.isInteger(taille) || taille < 2 || taille > 20) {
     throw new ErreurGeneration(`taille ${taille} hors de 2 à 20`);
   }
+  if (!Number.isInteger(themesMax) || themesMax < 1 || themesMax > THEMES_MAX) {
+    throw new ErreurGeneration(`nombre de thèmes ${themesMax} hors de 1 à ${THEMES_MAX}`);
+  }
   const hasard = new Hasard(graine);
-  const paliers = paliersNoires(taille);
-  const { limite, budget, tentativesParPalier } = reglagesRecherche(taille);
   const compteur: Compteur = { noeuds: 0 };
-  // Le dernier palier insiste longtemps : une grille rebelle finit presque toujours par venir.
-  const tentativesMax = (paliers.length + 20) * tentativesParPalier;
-  for (let tentative = 0; tentative < tentativesMax; tentative++) {
-    const ratio =
-      paliers[Math.min(paliers.length - 1, Math.floor(tentative / tentativesParPalier))]!;
-    const choix = choisirThemes(tous, taille, hasard);
-    const voc = vocabulaire(choix, taille);
+  const noiresMax = Math.floor(partNoiresMax(taille) * taille * taille);
+  for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
+    const choix = choisirThemes(tous, taille, themesMax, hasard);
+    const voc = vocabulaire(choix, taille, hasard);
     if (voc.mots.length === 0) continue;
-    const trie = new Trie(voc.mots);
     const cases = remplir(
-      trie,
+      new Trie(voc.mots),
       taille,
       hasard,
-      {
-        noiresMax: Math.floor(ratio * taille * taille),
-        noireDAbord: 0,
-        cibleNoires: 0,
-        limiteNoeuds: limite,
-        budgetLigne: budget,
-      },
+      { noiresMax, limiteNoeuds: limiteNoeuds(taille), poidsNoire: 0.05, lambda: 0.1 },
       compteur,
     );
     if (cases === null) continue;
     const solution = texteSolution(cases, taille);
-    const mots = suites(solution).map((s) => {
-      const candidats = voc.themes.get(s.mot)!;
-      // Le thème le plus précis d'abord : un thème large ne prend que les mots qui n'ont que lui.
-      const theme = candidats.find((t) => !t.large) ?? candidats[0]!;
-      const entree = theme.mots.find((m) => m.mot === s.mot)!;
-      return {
-        mot: s.mot,
-        affichage: entree.affichage,
-        theme: theme.id,
-        ligne: s.ligne,
-        col: s.col,
-        sens: s.sens,
-      };
-    });
+    if (taille >= 8 && partCroisees(solution) < PART_CROISEES_MIN) continue;
+    const mots = placerMots(solution, voc);
+    const larges = mots.filter((m) => voc.larges.has(m.theme)).length;
+    if (larges > PART_LARGE_MAX * mots.length) continue;
     return {
       grille: { taille, solution, mots, graine },
       mesure: { tentatives: tentative + 1, noeuds: compteur.noeuds },

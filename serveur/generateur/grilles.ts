@@ -9,11 +9,12 @@ import {
   DOSSIER_THEMES,
   FICHIER_DICTIONNAIRE,
   FICHIER_FREQUENCES,
+  FICHIER_LEXIQUE,
   FICHIER_PAQUET,
 } from './chemins.ts';
 import { chargerDictionnaire, chargerFrequences } from './dictionnaire.ts';
 import type { Grille, Mesure } from './generation.ts';
-import { ErreurTailles, planDesTailles } from './plan.ts';
+import { ErreurTailles, planDuPaquet, type GrillePrevue } from './plan.ts';
 import type { Tache } from './ouvrier.ts';
 import { texteDuPaquet } from './paquet.ts';
 import { chargerThemes, ErreurListe, verifierMots } from './themes.ts';
@@ -28,8 +29,10 @@ Options :
   --graine S      graine du paquet (défaut : velbranoux) ; même graine et mêmes
                   listes donnent le même fichier, octet pour octet
   --tailles T     « melange » (défaut : surtout de 7 à 13, quelques petites de 2 à 6
-                  et quelques grandes de 14 à 20, dont une 2×2 et une 20×20),
-                  une taille « 12 » ou un intervalle « 7-13 »
+                  et quelques grandes de 14 à 20, dont une 2×2 et une 20×20, dans
+                  un ordre de progression : d'abord des 7 à 9 à trois ou quatre thèmes,
+                  les grandes après les cinquante premières), une taille « 12 » ou un
+                  intervalle « 7-13 »
   --niveau NOM    niveau inscrit dans le paquet (défaut : normal)
   --sortie F      fichier du paquet (défaut : grilles/normal.json)
   --mesures F     fichier des temps de fabrication (défaut : à côté du paquet,
@@ -186,6 +189,7 @@ async function principal(): Promise<number> {
     themes,
     chargerDictionnaire(FICHIER_DICTIONNAIRE),
     chargerFrequences(FICHIER_FREQUENCES),
+    chargerDictionnaire(FICHIER_LEXIQUE),
   );
   if (erreurs.length > 0) {
     for (const e of erreurs) console.error(e.message);
@@ -194,9 +198,9 @@ async function principal(): Promise<number> {
     );
     return 1;
   }
-  let tailles: number[];
+  let plan: GrillePrevue[];
   try {
-    tailles = planDesTailles(reglages.tailles, reglages.nombre, reglages.graine);
+    plan = planDuPaquet(reglages.tailles, reglages.nombre, reglages.graine);
   } catch (e) {
     if (e instanceof ErreurTailles) {
       console.error(`Erreur : ${e.message}`);
@@ -204,9 +208,10 @@ async function principal(): Promise<number> {
     }
     throw e;
   }
-  const taches = tailles.map((taille, index) => ({
+  const taches = plan.map(({ taille, themes }, index) => ({
     index,
     taille,
+    themes,
     graine: `${reglages.graine}:${index}`,
   }));
   const debut = performance.now();

@@ -5,6 +5,7 @@ import { chargerThemes } from './themes.ts';
 export interface Tache {
   readonly index: number;
   readonly taille: number;
+  readonly themes: number;
   readonly graine: string;
 }
 
@@ -12,7 +13,7 @@ const themes = chargerThemes(process.argv[2]!);
 process.on('message', (tache: Tache) => {
   const debut = performance.now();
   try {
-    const { grille, mesure } = genererGrille(themes, tache.taille, tache.graine);
+    const { grille, mesure } = genererGrille(themes, tache.taille, tache.graine, tache.themes);
     process.send!({ index: tache.index, grille, mesure, ms: performance.now() - debut });
   } catch (e) {
     process.send!({ index: tache.index, erreur: (e as Error).message });

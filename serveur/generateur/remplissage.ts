@@ -1,10 +1,17 @@
-// Remplissage d'une grille n×n, case par case dans l'ordre de lecture.
+// Remplissage d'une grille n×n : recherche avec propagation de contraintes.
 //
-// Chaque case reçoit une lettre ou une case noire. Le long de la ligne et de la colonne, la
-// suite de lettres en cours doit rester le début d'un mot du vocabulaire qui tient dans la
-// place restante ; une case noire (ou le bord) ferme la suite, qui doit alors être un mot
-// encore inemployé (ou une lettre seule). La recherche est bornée en nombre de nœuds : au-delà,
-// l'appelant recommence avec une autre sous-graine.
+// Chaque case a un domaine : un masque de 27 bits, les 26 lettres et la case noire (bit 26).
+// Chaque ligne et chaque colonne est une contrainte « suite de mots du vocabulaire séparés par
+// des cases noires » : un automate (le trie des mots, plus un état « entre deux mots » et un
+// état « lettre seule ») que la suite de cases doit accepter. Pour une ligne, un passage avant
+// et un passage arrière sur l'automate donnent exactement les valeurs de chaque case qui
+// figurent dans au moins une ligne complète valable (cohérence d'arc généralisée) ; on retire
+// les autres, ce qui réveille la colonne de chaque case touchée, et ainsi de suite.
+// S'y ajoutent : le nombre maximal de cases noires (atteint, il interdit le noir partout), pas
+// de lettre isolée, toutes les lettres reliables entre elles, et pas de mot deux fois.
+// La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui laisse le
+// plus de lignes et de colonnes complètes possibles ; elle est bornée en nombre de nœuds,
+// l'appelant recommence alors avec un autre tirage.
 import type { Hasard } from './hasard.ts';
 
 const A = 65;
@@ -16,8 +23,6 @@ export class Trie {
   readonly profondeur: Uint8Array;
   /** Longueur du plus court mot du sous-arbre (le nœud compris). */
   readonly minLong: Uint8Array;
-  /** Nombre de mots du sous-arbre : sert à ordonner les lettres. */
-  readonly poids: Float64Array;
   readonly mots: readonly string[];
 
   constructor(mots: readonly string[]) {
@@ -48,22 +53,18 @@ export class Trie {
     this.profondeur = Uint8Array.from(profondeur);
     this.masque = new Int32Array(nb);
     this.minLong = new Uint8Array(nb).fill(255);
-    this.poids = new Float64Array(nb);
     // Les nœuds sont créés parents d'abord : un parcours à rebours voit les enfants avant.
     for (let n = nb - 1; n >= 0; n--) {
       let m = 0;
       let min = this.motId[n]! >= 0 ? this.profondeur[n]! : 255;
-      let poids = this.motId[n]! >= 0 ? 1 : 0;
       for (let l = 0; l < 26; l++) {
         const e = this.enfants[n * 26 + l]!;
         if (e < 0) continue;
         m |= 1 << l;
         if (this.minLong[e]! < min) min = this.minLong[e]!;
-        poids += this.poids[e]!;
       }
       this.masque[n] = m;
       this.minLong[n] = min;
-      this.poids[n] = poids;
     }
   }
 }
@@ -71,31 +72,38 @@ export class Trie {
 export interface OptionsRemplissage {
   /** Nombre maximal de cases noires. */
   readonly noiresMax: number;
-  /** Probabilité d'essayer la case noire avant les lettres, quand la grille suit la cible. */
-  readonly noireDAbord: number;
-  /** Part de cases noires visée : en retard sur elle, la case noire passe plus souvent d'abord. */
-  readonly cibleNoires: number;
   /** Nœuds de recherche permis avant abandon. */
   readonly limiteNoeuds: number;
   /**
-   * Nœuds permis sous le début d'une ligne, par ligne restante : au-delà, la recherche revient
-   * sur la ligne précédente au lieu de s'acharner sur la fin de la grille.
+   * Poids de la case noire face aux lettres quand la recherche ordonne les valeurs d'une case :
+   * plus il est bas, plus la grille est pleine (et difficile à finir).
    */
-  readonly budgetLigne: number;
+  readonly poidsNoire: number;
+  /** Poids d'une case noire dans le décompte des lignes complètes (< 1 : on préfère les pleines). */
+  readonly lambda: number;
 }
 
 /** Cases : -1 noire, 0–25 lettre. */
 export type Cases = Int8Array;
 
-const NUL = -1; // pas de suite en cours
-const MORT = -2; // une lettre seule qui ne commence aucun mot casable
-const TOUT = (1 << 26) - 1;
-
-class Abandon extends Error {}
-
 /** Nœuds explorés, cumulés d'un appel à l'autre : sert aux mesures. */
 export interface Compteur {
   noeuds: number;
+}
+
+const NOIR = 1 << 26;
+const LETTRES = NOIR - 1;
+const TOUT = LETTRES | NOIR;
+const INFINI = 1 << 20;
+// Cases libres calculées une à une au début d'une fin de ligne libre.
+const EXACTES = Number(process.env.EXACTES ?? 6);
+
+class Abandon extends Error {}
+
+function nbBits(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
 export function remplir(
@@ -106,342 +114,614 @@ export function remplir(
   compteur?: Compteur,
 ): Cases | null {
   const N = n * n;
-  const { enfants, masque, motId, profondeur, minLong, poids } = trie;
-  const g = new Int8Array(N).fill(-3);
-  const employe = new Uint8Array(trie.mots.length);
-  const vNoeud = new Int32Array(n).fill(NUL);
-  const vDebut = new Int32Array(n);
-  const lettresLigne = new Int32Array(n);
-  const lettresColonne = new Int32Array(n);
-  const candidats = new Int32Array(N * 27);
-  const scores = new Float64Array(N * 27);
-  const file = new Int32Array(N);
-  const composante = new Int32Array(N);
-  let noires = 0;
+  const { enfants, masque, motId, profondeur, minLong } = trie;
+  const T = motId.length;
+  // États de l'automate d'une ligne : 0 (racine du trie) entre deux mots, MORT une lettre seule
+  // qui ne commence aucun mot casable, les autres nœuds un mot en cours.
+  const MORT = T;
+  const nbEtats = T + 1;
+  const lambda = options.lambda;
+
+  // Les 2n lignes : ligne k < n la rangée k, ligne n + k la colonne k.
+  const casesLigne: Int32Array[] = [];
+  for (let k = 0; k < n; k++) casesLigne.push(Int32Array.from({ length: n }, (_, j) => k * n + j));
+  for (let k = 0; k < n; k++) casesLigne.push(Int32Array.from({ length: n }, (_, j) => j * n + k));
+
+  // Tout ce que la recherche doit rétablir en revenant en arrière tient dans un tableau :
+  // les domaines, puis les bornes de noires (voir plus bas).
+  const etat = new Int32Array(N + 2 * n + 2 * N * 27);
+  const dom = etat.subarray(0, N).fill(TOUT);
+  // Poids des valeurs de chaque case : nombre de lignes (resp. colonnes) complètes qui les
+  // emploient, au dernier calcul de la ligne.
+  const poidsH = new Float64Array(N * 27);
+  const poidsV = new Float64Array(N * 27);
+
+  // Mots placés : par mot, la suite qui l'emploie (ligne × 32 + début), -1 sinon.
+  const employe = new Int32Array(trie.mots.length).fill(-1);
+  const pisteMots: number[] = [];
+
+  // Tampons du calcul d'une ligne.
+  const etats = new Int32Array((n + 1) * nbEtats);
+  const alpha = new Float64Array((n + 1) * nbEtats);
+  const nbParPos = new Int32Array(n + 1);
+  const marque = new Int32Array(nbEtats);
+  const beta = new Float64Array(nbEtats);
+  let tampon = 0;
+  const tmpEtats = new Int32Array(nbEtats);
+  const tmpBeta = new Float64Array(nbEtats);
+  const soutien = new Int32Array(n);
+  const pv = new Float64Array(n * 27);
+  const minAv = new Int32Array((n + 1) * nbEtats);
+  const minAr = new Int32Array(nbEtats);
+  const tmpMin = new Int32Array(nbEtats);
+  const pm = new Int32Array(n * 27);
+  // Par ligne, le moins de noires qu'elle puisse avoir ; par case et valeur, le moins de noires
+  // de sa rangée (coutH) et de sa colonne (coutV) qui l'emploient. Un calcul ancien reste une
+  // borne inférieure valable : les domaines n'ont fait que rétrécir depuis.
+  const minLigne = etat.subarray(N, N + 2 * n);
+  const coutH = etat.subarray(N + 2 * n, N + 2 * n + N * 27);
+  const coutV = etat.subarray(N + 2 * n + N * 27);
+
+  // Tables de fin de ligne libre : pour un état s et r cases libres après lui, le moins de
+  // noires (coutFin) et le nombre pondéré (nbFin) des façons de finir, sans compter les mots
+  // déjà employés (ce qui ne fait qu'élargir : la borne reste sûre).
+  const coutFin = new Int32Array(nbEtats * (n + 1)).fill(INFINI);
+  const nbFin = new Float64Array(nbEtats * (n + 1));
+  {
+    const motsDeLongueur = new Float64Array(n + 1);
+    for (const m of trie.mots) if (m.length <= n) motsDeLongueur[m.length]++;
+    motsDeLongueur[1] = 26;
+    // Depuis la racine : suite de noires et de mots.
+    const G = new Int32Array(n + 1);
+    const W = new Float64Array(n + 1);
+    G[0] = 0;
+    W[0] = 1;
+    for (let r = 1; r <= n; r++) {
+      let g = 1 + G[r - 1]!;
+      let w = lambda * W[r - 1]!;
+      for (let L = 1; L <= r; L++) {
+        const nb = motsDeLongueur[L]!;
+        if (nb === 0) continue;
+        if (L === r) {
+          g = 0;
+          w += nb;
+        } else {
+          if (1 + G[r - L - 1]! < g) g = 1 + G[r - L - 1]!;
+          w += nb * lambda * W[r - L - 1]!;
+        }
+      }
+      G[r] = g;
+      W[r] = w;
+    }
+    // fins[s * (n + 1) + e] : mots du sous-arbre de s qui finissent e lettres plus loin.
+    const fins = new Float64Array(nbEtats * (n + 1));
+    for (let t = T - 1; t >= 1; t--) {
+      const bt = t * (n + 1);
+      if (motId[t]! >= 0 || profondeur[t] === 1) fins[bt] = 1;
+      let m = masque[t]!;
+      while (m !== 0) {
+        const bit = m & -m;
+        m ^= bit;
+        const e = enfants[t * 26 + 31 - Math.clz32(bit)]!;
+        const be = e * (n + 1);
+        for (let k = 1; k <= n; k++) fins[bt + k] += fins[be + k - 1]!;
+      }
+    }
+    fins[MORT * (n + 1)] = 1;
+    for (let r = 1; r <= n; r++) {
+      coutFin[r] = G[r]!;
+      nbFin[r] = W[r]!;
+    }
+    coutFin[0] = 0;
+    nbFin[0] = 1;
+    for (let t = 1; t <= MORT; t++) {
+      const bt = t * (n + 1);
+      for (let r = 0; r <= n; r++) {
+        let g = INFINI;
+        let w = 0;
+        for (let e = 0; e <= r; e++) {
+          const f = fins[bt + e]!;
+          if (f === 0) continue;
+          if (e === r) {
+            g = 0;
+            w += f;
+          } else {
+            if (1 + G[r - e - 1]! < g) g = 1 + G[r - e - 1]!;
+            w += f * lambda * W[r - e - 1]!;
+          }
+        }
+        coutFin[bt + r] = g;
+        nbFin[bt + r] = w;
+      }
+    }
+  }
+
+  const fileLignes = new Int32Array(2 * n);
+  const enFile = new Uint8Array(2 * n);
+  let tete = 0;
+  let nbFile = 0;
+  const fileBfs = new Int32Array(N);
+  const vu = new Int32Array(N);
+  let tourBfs = 0;
+
   let noeuds = 0;
-  // Borne de nœuds du sous-arbre en cours (voir budgetLigne).
-  let limiteCourante = Infinity;
-  // Anticipation : la ligne suivante peut-elle encore se remplir ?
-  const nbNoeuds = motId.length;
-  const echecs = new Int32Array(n * (nbNoeuds + 2));
-  let marque = 0;
-  // Contraintes de colonne sur la ligne en cours et sur la suivante.
-  const vmCourante = new Int32Array(n);
-  const vnCourante = new Uint8Array(n);
-  const vmSuivante = new Int32Array(n);
-  const vnSuivante = new Uint8Array(n);
 
-  // Lettres permises à la suite d'un nœud, compte tenu de la place et d'une fermeture au bord.
-  function masqueSuite(noeud: number, place: number, fermer: boolean): number {
-    let m = masque[noeud]!;
-    let r = 0;
-    while (m !== 0) {
-      const bit = m & -m;
-      m ^= bit;
-      const l = 31 - Math.clz32(bit);
-      const e = enfants[noeud * 26 + l]!;
-      if (minLong[e]! > place) continue;
-      if (fermer && (motId[e]! < 0 || employe[motId[e]!] === 1)) continue;
-      r |= bit;
+  function enfiler(ligne: number): void {
+    if (enFile[ligne] === 1) return;
+    enFile[ligne] = 1;
+    fileLignes[(tete + nbFile) % (2 * n)] = ligne;
+    nbFile++;
+  }
+
+  function viderFile(): void {
+    while (nbFile > 0) {
+      enFile[fileLignes[tete]!] = 0;
+      tete = (tete + 1) % (2 * n);
+      nbFile--;
     }
-    return r;
   }
 
-  function estLettre(i: number): boolean {
-    return g[i]! >= 0;
+  // Le mot du nœud t peut-il se fermer à la position i de la ligne ?
+  function fermable(t: number, ligne: number, i: number): boolean {
+    const p = profondeur[t]!;
+    if (p === 1) return true;
+    const id = motId[t]!;
+    if (id < 0) return false;
+    const e = employe[id]!;
+    return e === -1 || e === ligne * 32 + (i - p);
   }
 
-  // Toutes les lettres des lignes 0..r sont-elles encore reliables ? Une composante qui ne touche
-  // plus la ligne r ne rejoindra jamais les autres.
-  function connexiteOk(r: number): boolean {
-    const fin = (r + 1) * n;
-    composante.fill(0, 0, fin);
-    let nbComposantes = 0;
-    let toucheDerniere = 0;
-    for (let depart = 0; depart < fin; depart++) {
-      if (!estLettre(depart) || composante[depart] !== 0) continue;
-      nbComposantes++;
-      let touche = false;
-      let tete = 0;
-      let queue = 0;
-      file[queue++] = depart;
-      composante[depart] = nbComposantes;
-      while (tete < queue) {
-        const i = file[tete++]!;
-        const ri = (i / n) | 0;
-        const ci = i - ri * n;
-        if (ri === r) touche = true;
-        if (ci > 0 && estLettre(i - 1) && composante[i - 1] === 0) {
-          composante[i - 1] = nbComposantes;
-          file[queue++] = i - 1;
+  // Cohérence d'une ligne : restreint les domaines, réveille les lignes croisées, et note pour
+  // chaque valeur de chaque case le nombre minimal de cases noires de la ligne qui l'emploie.
+  // Faux si la ligne n'a plus aucune solution.
+  function reviser(ligne: number): boolean {
+    const cs = casesLigne[ligne]!;
+    const horizontale = ligne < n;
+    // Une fin de ligne encore toute libre ne se calcule pas case par case : au-delà de la
+    // première case libre, les tables du trie disent d'un coup comment la finir.
+    let fin = n;
+    while (fin > 0 && dom[cs[fin - 1]!] === TOUT) fin--;
+    fin = Math.min(n, fin + EXACTES);
+    // Passage avant : alpha compte les débuts de ligne (une noire pèse lambda), minAv le plus
+    // petit nombre de noires pour arriver là.
+    etats[0] = 0;
+    alpha[0] = 1;
+    minAv[0] = 0;
+    nbParPos[0] = 1;
+    for (let i = 0; i < fin; i++) {
+      const d = dom[cs[i]!]!;
+      const base = i * nbEtats;
+      const suite = base + nbEtats;
+      const reste = n - 1 - i;
+      const noirOk = (d & NOIR) !== 0;
+      let k = 0;
+      let iRacine = -1;
+      let iMort = -1;
+      for (let j = 0; j < nbParPos[i]!; j++) {
+        const s = etats[base + j]!;
+        const a = alpha[base + j]!;
+        const mn = minAv[base + j]!;
+        if (noirOk && (s === 0 || s === MORT || fermable(s, ligne, i))) {
+          if (iRacine < 0) {
+            iRacine = k;
+            etats[suite + k] = 0;
+            alpha[suite + k] = a * lambda;
+            minAv[suite + k++] = mn + 1;
+          } else {
+            alpha[suite + iRacine] += a * lambda;
+            if (mn + 1 < minAv[suite + iRacine]!) minAv[suite + iRacine] = mn + 1;
+          }
         }
-        if (ci < n - 1 && estLettre(i + 1) && composante[i + 1] === 0) {
-          composante[i + 1] = nbComposantes;
-          file[queue++] = i + 1;
-        }
-        if (ri > 0 && estLettre(i - n) && composante[i - n] === 0) {
-          composante[i - n] = nbComposantes;
-          file[queue++] = i - n;
-        }
-        if (ri < r && estLettre(i + n) && composante[i + n] === 0) {
-          composante[i + n] = nbComposantes;
-          file[queue++] = i + n;
+        if (s === MORT) continue;
+        if (s === 0) {
+          let m = d & LETTRES;
+          while (m !== 0) {
+            const bit = m & -m;
+            m ^= bit;
+            const e = enfants[31 - Math.clz32(bit)]!;
+            if (e >= 0 && minLong[e]! - 1 <= reste) {
+              etats[suite + k] = e;
+              alpha[suite + k] = a;
+              minAv[suite + k++] = mn;
+            } else if (iMort < 0) {
+              iMort = k;
+              etats[suite + k] = MORT;
+              alpha[suite + k] = a;
+              minAv[suite + k++] = mn;
+            } else {
+              alpha[suite + iMort] += a;
+              if (mn < minAv[suite + iMort]!) minAv[suite + iMort] = mn;
+            }
+          }
+        } else {
+          let m = d & masque[s]!;
+          while (m !== 0) {
+            const bit = m & -m;
+            m ^= bit;
+            const e = enfants[s * 26 + 31 - Math.clz32(bit)]!;
+            if (minLong[e]! - profondeur[e]! <= reste) {
+              etats[suite + k] = e;
+              alpha[suite + k] = a;
+              minAv[suite + k++] = mn;
+            }
+          }
         }
       }
-      if (touche) toucheDerniere++;
-      else if (r < n - 1 || nbComposantes > 1) return false;
-      if (r === n - 1 && nbComposantes > 1) return false;
+      nbParPos[i + 1] = k;
+      if (k === 0) return false;
     }
-    if (r === n - 1) return nbComposantes === 1;
-    // Des morceaux épars en bas de grille ne se rejoignent presque jamais : on les limite.
-    return toucheDerniere === nbComposantes && nbComposantes <= 1 + ((n - 1 - r) >> 1);
-  }
-
-  function cleEtat(c: number, etat: number): number {
-    return c * (nbNoeuds + 2) + etat + 2;
-  }
-
-  function fermable(etat: number): boolean {
-    return (
-      etat === NUL ||
-      etat === MORT ||
-      profondeur[etat]! < 2 ||
-      (motId[etat]! >= 0 && employe[motId[etat]!] === 0)
-    );
-  }
-
-  // Une ligne peut-elle se remplir de la case c à la fin, depuis l'état horizontal donné, sous les
-  // contraintes de colonne vm (lettres permises) et vn (case noire permise) ? Les échecs sont
-  // mémorisés pour la marque en cours. Les mots déjà employés restent exclus, ceux que la ligne
-  // fermerait ne sont pas comptés : le test ne refuse jamais une ligne réalisable.
-  function ligneFaisable(
-    vm: Int32Array,
-    vn: Uint8Array,
-    c: number,
-    etat: number,
-    debut: number,
-  ): boolean {
-    if (c === n) return fermable(etat);
-    const cle = cleEtat(c, etat);
-    if (echecs[cle] === marque) return false;
-    if (vn[c] === 1 && fermable(etat) && ligneFaisable(vm, vn, c + 1, NUL, 0)) return true;
-    let m = vm[c]!;
-    if (etat === MORT) m = 0;
-    else if (etat >= 0) m &= masqueSuite(etat, n - debut, false);
-    while (m !== 0) {
-      const bit = m & -m;
-      m ^= bit;
-      const l = 31 - Math.clz32(bit);
-      if (etat === NUL) {
-        const e = enfants[l]!;
-        if (ligneFaisable(vm, vn, c + 1, e >= 0 && minLong[e]! <= n - c ? e : MORT, c)) return true;
-      } else if (ligneFaisable(vm, vn, c + 1, enfants[etat * 26 + l]!, debut)) return true;
-    }
-    echecs[cle] = marque;
-    return false;
-  }
-
-  // Contraintes que la colonne c impose à la case de la ligne r2, vu l'état vertical v et la case
-  // au-dessus (une lettre seule au-dessus, sans voisine en ligne, interdit la case noire).
-  function contrainteColonne(vm: Int32Array, vn: Uint8Array, r2: number, c: number): void {
-    const v = vNoeud[c]!;
-    vm[c] = v === NUL ? TOUT : v === MORT ? 0 : masqueSuite(v, n - vDebut[c]!, r2 === n - 1);
-    let noire = fermable(v);
-    if (noire && r2 > 0 && longueur(v) === 1) {
-      const i = (r2 - 1) * n + c;
-      const gauche = c > 0 && estLettre(i - 1);
-      const droite = c < n - 1 && estLettre(i + 1);
-      if (!gauche && !droite) noire = false;
-    }
-    vn[c] = noire ? 1 : 0;
-  }
-
-  // Longueur de la suite (1 pour MORT) décrite par un état.
-  function longueur(etat: number): number {
-    return etat === NUL ? 0 : etat === MORT ? 1 : profondeur[etat]!;
-  }
-
-  // Après la case (r, c) : reste de la ligne, ligne suivante, et en fin de ligne la connexité.
-  function anticipationOk(r: number, c: number, etat: number, debut: number): boolean {
-    if (c < n - 1) {
-      marque++;
-      if (!ligneFaisable(vmCourante, vnCourante, c + 1, etat, debut)) return false;
-    } else if (!connexiteOk(r)) return false;
-    // Une case noire ne contraint pas la case du dessous : rien de neuf à vérifier.
-    if (r < n - 1 && g[r * n + c]! >= 0) {
-      contrainteColonne(vmSuivante, vnSuivante, r + 1, c);
-      for (let k = c + 1; k < n; k++) {
-        vmSuivante[k] = TOUT;
-        vnSuivante[k] = 1;
+    // Passage arrière : marque[s] === tampon + i dit que s, à la position i, peut finir la
+    // ligne ; beta compte les fins, minAr le plus petit nombre de noires d'ici au bout.
+    tampon += n + 2;
+    {
+      const base = fin * nbEtats;
+      const r = n - fin;
+      let vivants = 0;
+      for (let j = 0; j < nbParPos[fin]!; j++) {
+        const s = etats[base + j]!;
+        if (r === 0) {
+          if (s === 0 || s === MORT || fermable(s, ligne, n)) {
+            marque[s] = tampon + n;
+            beta[s] = 1;
+            minAr[s] = 0;
+            vivants++;
+          }
+        } else {
+          const cle = s * (n + 1) + r;
+          const cout = coutFin[cle]!;
+          if (cout < INFINI) {
+            marque[s] = tampon + fin;
+            beta[s] = nbFin[cle]!;
+            minAr[s] = cout;
+            vivants++;
+          }
+        }
       }
-      marque++;
-      if (!ligneFaisable(vmSuivante, vnSuivante, 0, NUL, 0)) return false;
-    } else if (r < n - 1) {
-      vmSuivante[c] = TOUT;
-      vnSuivante[c] = 1;
+      if (vivants === 0) return false;
+    }
+    pv.fill(0);
+    pm.fill(INFINI);
+    for (let i = fin - 1; i >= 0; i--) {
+      const d = dom[cs[i]!]!;
+      const base = i * nbEtats;
+      const cible = tampon + i + 1;
+      const pb = i * 27;
+      const reste = n - 1 - i;
+      let sout = 0;
+      let nbTmp = 0;
+      const racineOk = (d & NOIR) !== 0 && marque[0] === cible;
+      const bRacine = racineOk ? beta[0]! * lambda : 0;
+      const mRacine = racineOk ? minAr[0]! + 1 : INFINI;
+      for (let j = 0; j < nbParPos[i]!; j++) {
+        const s = etats[base + j]!;
+        const a = alpha[base + j]!;
+        const mn = minAv[base + j]!;
+        let b = 0;
+        let mb = INFINI;
+        if (racineOk && (s === 0 || s === MORT || fermable(s, ligne, i))) {
+          b = bRacine;
+          mb = mRacine;
+          pv[pb + 26] += a * bRacine;
+          if (mn + mRacine < pm[pb + 26]!) pm[pb + 26] = mn + mRacine;
+          sout |= NOIR;
+        }
+        if (s !== MORT) {
+          let m = s === 0 ? d & LETTRES : d & masque[s]!;
+          while (m !== 0) {
+            const bit = m & -m;
+            m ^= bit;
+            const l = 31 - Math.clz32(bit);
+            let e: number;
+            if (s === 0) {
+              e = enfants[l]!;
+              if (e < 0 || minLong[e]! - 1 > reste) e = MORT;
+            } else e = enfants[s * 26 + l]!;
+            if (marque[e] !== cible) continue;
+            const be = beta[e]!;
+            const me = minAr[e]!;
+            b += be;
+            if (me < mb) mb = me;
+            pv[pb + l] += a * be;
+            if (mn + me < pm[pb + l]!) pm[pb + l] = mn + me;
+            sout |= bit;
+          }
+        }
+        if (b > 0) {
+          tmpEtats[nbTmp] = s;
+          tmpBeta[nbTmp] = b;
+          tmpMin[nbTmp++] = mb;
+        }
+      }
+      for (let j = 0; j < nbTmp; j++) {
+        const s = tmpEtats[j]!;
+        marque[s] = tampon + i;
+        beta[s] = tmpBeta[j]!;
+        minAr[s] = tmpMin[j]!;
+      }
+      soutien[i] = sout;
+      if (sout === 0) return false;
+    }
+    minLigne[ligne] = minAr[0]!;
+    // Nouveaux domaines.
+    const poids = horizontale ? poidsH : poidsV;
+    const cout = horizontale ? coutH : coutV;
+    for (let i = 0; i < fin; i++) {
+      const c = cs[i]!;
+      const d = dom[c]!;
+      const nd = d & soutien[i]!;
+      const pc = c * 27;
+      const pb = i * 27;
+      for (let v = 0; v < 27; v++) {
+        poids[pc + v] = pv[pb + v]!;
+        cout[pc + v] = pm[pb + v]!;
+      }
+      if (nd !== d) {
+        dom[c] = nd;
+        enfiler(horizontale ? n + (c % n) : (c / n) | 0);
+      }
+    }
+    return enregistrerMots(ligne);
+  }
+
+  // Les suites entièrement fixées de la ligne : chaque mot une seule fois dans la grille.
+  function enregistrerMots(ligne: number): boolean {
+    const cs = casesLigne[ligne]!;
+    let i = 0;
+    while (i < n) {
+      const d = dom[cs[i]!]!;
+      if (d === NOIR) {
+        i++;
+        continue;
+      }
+      // Début d'une suite possible : tout fixé jusqu'à une noire fixée ou le bord ?
+      let j = i;
+      let noeud = 0;
+      let complet = true;
+      while (j < n) {
+        const dj = dom[cs[j]!]!;
+        if (dj === NOIR) break;
+        if ((dj & NOIR) !== 0 || (dj & (dj - 1)) !== 0) complet = false;
+        else if (noeud >= 0) noeud = enfants[noeud * 26 + 31 - Math.clz32(dj)]!;
+        j++;
+      }
+      if (complet && j - i >= 2) {
+        if (noeud < 0 || motId[noeud]! < 0) return false;
+        const id = motId[noeud]!;
+        const cle = ligne * 32 + i;
+        const e = employe[id]!;
+        if (e === -1) {
+          employe[id] = cle;
+          pisteMots.push(id);
+        } else if (e !== cle) return false;
+      }
+      i = j + 1;
     }
     return true;
   }
 
-  function essayer(pos: number, hNoeud: number, hDebut: number): boolean {
-    if (pos === N) return true;
-    if (++noeuds > options.limiteNoeuds) throw new Abandon();
-    const r = (pos / n) | 0;
-    const c = pos - r * n;
-    const vN = vNoeud[c]!;
-    const vD = vDebut[c]!;
-    const finLigne = c === n - 1;
-    const finColonne = r === n - 1;
-    if (c === 0) for (let k = 0; k < n; k++) contrainteColonne(vmCourante, vnCourante, r, k);
-    if (noeuds >= limiteCourante) return false;
-    const limiteAvant = limiteCourante;
-    if (c === 0 && r > 0)
-      limiteCourante = Math.min(limiteAvant, noeuds + options.budgetLigne * (n - r));
+  function restreindre(c: number, nd: number): boolean {
+    const d = dom[c]!;
+    if (nd === d) return true;
+    if (nd === 0) return false;
+    dom[c] = nd;
+    enfiler((c / n) | 0);
+    enfiler(n + (c % n));
+    return true;
+  }
 
-    let mH: number;
-    if (hNoeud === NUL) mH = TOUT;
-    else if (hNoeud === MORT) mH = 0;
-    else mH = masqueSuite(hNoeud, n - hDebut, finLigne);
-    let mV: number;
-    if (vN === NUL) mV = TOUT;
-    else if (vN === MORT) mV = 0;
-    else mV = masqueSuite(vN, n - vD, finColonne);
-    let m = mH & mV;
+  // Contraintes qui portent sur toute la grille. Faux en cas d'impasse.
+  function contraintesGlobales(): boolean {
+    // Les rangées (comme les colonnes) partagent la grille : la somme de leurs minimums borne
+    // le nombre de noires. Une valeur qui ferait dépasser le maximum est retirée.
+    let sommeH = 0;
+    let sommeV = 0;
+    for (let k = 0; k < n; k++) {
+      sommeH += minLigne[k]!;
+      sommeV += minLigne[n + k]!;
+    }
+    const margeH = options.noiresMax - sommeH;
+    const margeV = options.noiresMax - sommeV;
+    if (margeH < 0 || margeV < 0) return false;
+    for (let c = 0; c < N; c++) {
+      const d = dom[c]!;
+      if ((d & (d - 1)) === 0) continue;
+      const r = (c / n) | 0;
+      const limH = margeH + minLigne[r]!;
+      const limV = margeV + minLigne[n + c - r * n]!;
+      let nd = d;
+      let m = d;
+      while (m !== 0) {
+        const bit = m & -m;
+        m ^= bit;
+        const v = 31 - Math.clz32(bit);
+        if (coutH[c * 27 + v]! > limH || coutV[c * 27 + v]! > limV) nd &= ~bit;
+      }
+      if (nd !== d && !restreindre(c, nd)) return false;
+    }
+    // Pas de lettre isolée : une lettre a au moins une voisine qui peut être une lettre.
+    let depart = -1;
+    for (let c = 0; c < N; c++) {
+      const d = dom[c]!;
+      if ((d & LETTRES) === 0) continue;
+      const r = (c / n) | 0;
+      const col = c - r * n;
+      let voisines = 0;
+      let derniere = -1;
+      if (col > 0 && (dom[c - 1]! & LETTRES) !== 0) {
+        voisines++;
+        derniere = c - 1;
+      }
+      if (col < n - 1 && (dom[c + 1]! & LETTRES) !== 0) {
+        voisines++;
+        derniere = c + 1;
+      }
+      if (r > 0 && (dom[c - n]! & LETTRES) !== 0) {
+        voisines++;
+        derniere = c - n;
+      }
+      if (r < n - 1 && (dom[c + n]! & LETTRES) !== 0) {
+        voisines++;
+        derniere = c + n;
+      }
+      if (voisines === 0) {
+        if (!restreindre(c, d & NOIR)) return false;
+      } else if (voisines === 1 && (d & NOIR) === 0) {
+        const dv = dom[derniere]!;
+        if (!restreindre(derniere, dv & LETTRES)) return false;
+      }
+      if ((dom[c]! & NOIR) === 0 && depart < 0) depart = c;
+    }
+    // Connexité : les lettres fixées doivent pouvoir se rejoindre ; hors de leur composante,
+    // une case ne peut plus être qu'une case noire.
+    if (depart >= 0) {
+      tourBfs++;
+      let t = 0;
+      let q = 0;
+      fileBfs[q++] = depart;
+      vu[depart] = tourBfs;
+      while (t < q) {
+        const c = fileBfs[t++]!;
+        const r = (c / n) | 0;
+        const col = c - r * n;
+        if (col > 0 && vu[c - 1] !== tourBfs && (dom[c - 1]! & LETTRES) !== 0) {
+          vu[c - 1] = tourBfs;
+          fileBfs[q++] = c - 1;
+        }
+        if (col < n - 1 && vu[c + 1] !== tourBfs && (dom[c + 1]! & LETTRES) !== 0) {
+          vu[c + 1] = tourBfs;
+          fileBfs[q++] = c + 1;
+        }
+        if (r > 0 && vu[c - n] !== tourBfs && (dom[c - n]! & LETTRES) !== 0) {
+          vu[c - n] = tourBfs;
+          fileBfs[q++] = c - n;
+        }
+        if (r < n - 1 && vu[c + n] !== tourBfs && (dom[c + n]! & LETTRES) !== 0) {
+          vu[c + n] = tourBfs;
+          fileBfs[q++] = c + n;
+        }
+      }
+      if (q < N) {
+        for (let c = 0; c < N; c++) {
+          if (vu[c] === tourBfs) continue;
+          const d = dom[c]!;
+          if ((d & LETTRES) !== 0 && !restreindre(c, d & NOIR)) return false;
+        }
+      }
+    }
+    return true;
+  }
 
-    // Une lettre seule en dernière ligne, sans voisine au-dessus ni à gauche, serait isolée.
-    if (finLigne && finColonne && hNoeud === NUL && (r === 0 || !estLettre(pos - n))) m = 0;
+  function propager(): boolean {
+    for (;;) {
+      while (nbFile > 0) {
+        const ligne = fileLignes[tete]!;
+        tete = (tete + 1) % (2 * n);
+        nbFile--;
+        enFile[ligne] = 0;
+        if (!reviser(ligne)) {
+          viderFile();
+          return false;
+        }
+      }
+      if (!contraintesGlobales()) {
+        viderFile();
+        return false;
+      }
+      if (nbFile === 0) return true;
+    }
+  }
 
-    // Case noire possible ?
-    let noirePossible = noires < options.noiresMax;
-    let motH = -1;
-    let motV = -1;
-    if (noirePossible && longueur(hNoeud) >= 2) {
-      motH = motId[hNoeud]!;
-      if (motH < 0 || employe[motH] === 1) noirePossible = false;
+  // Case au plus petit domaine ; à égalité, la première dans l'ordre de lecture.
+  function choisirCase(): number {
+    let meilleure = -1;
+    let taille = 99;
+    for (let c = 0; c < N; c++) {
+      const d = dom[c]!;
+      if ((d & (d - 1)) === 0) continue;
+      const t = nbBits(d);
+      if (t < taille) {
+        taille = t;
+        meilleure = c;
+        if (t === 2) break;
+      }
     }
-    if (noirePossible && longueur(vN) >= 2) {
-      motV = motId[vN]!;
-      if (motV < 0 || employe[motV] === 1 || motV === motH) noirePossible = false;
-    }
-    if (noirePossible && r > 0 && estLettre(pos - n) && longueur(vN) === 1) {
-      // La lettre du dessus n'aurait de mot ni en colonne ni, si ses voisines sont noires, en ligne.
-      const gauche = c > 0 && estLettre(pos - n - 1);
-      const droite = c < n - 1 && estLettre(pos - n + 1);
-      if (!gauche && !droite) noirePossible = false;
-    }
-    if (noirePossible && finColonne && c > 0 && estLettre(pos - 1) && longueur(hNoeud) === 1) {
-      if (r === 0 || !estLettre(pos - 1 - n)) noirePossible = false;
-    }
-    if (noirePossible && finLigne && lettresLigne[r] === 0) noirePossible = false;
-    if (noirePossible && finColonne && lettresColonne[c] === 0) noirePossible = false;
+    return meilleure;
+  }
 
-    // Candidats : lettres ordonnées par nombre de mots encore possibles, un peu de hasard.
-    const base = pos * 27;
-    let nb = 0;
+  // La valeur la plus prometteuse du domaine : celle qui laisse le plus de lignes et de
+  // colonnes complètes, avec un peu de hasard.
+  function choisirValeur(c: number): number {
+    const d = dom[c]!;
+    // Le noir est rationné : s'il reste moins de noires à placer, en proportion des cases
+    // encore libres, que la part visée, il recule derrière les lettres.
+    let noires = 0;
+    let libres = 0;
+    for (let k = 0; k < N; k++) {
+      const dk = dom[k]!;
+      if (dk === NOIR) noires++;
+      else if ((dk & NOIR) !== 0) libres++;
+    }
+    const part = options.noiresMax / N;
+    const reste = (options.noiresMax - noires) / Math.max(1, libres);
+    const facteur = options.poidsNoire * Math.pow(Math.min(1, reste / part), 4);
+    let meilleure = -1;
+    let score = -1;
+    let m = d;
     while (m !== 0) {
       const bit = m & -m;
       m ^= bit;
-      const l = 31 - Math.clz32(bit);
-      let sH = 1;
-      if (hNoeud >= 0) sH = poids[enfants[hNoeud * 26 + l]!]!;
-      else {
-        const e = enfants[l]!;
-        if (e >= 0) sH = 1 + poids[e]!;
+      const v = 31 - Math.clz32(bit);
+      let s = Math.sqrt(poidsH[c * 27 + v]! * poidsV[c * 27 + v]!);
+      if (v === 26) s *= facteur;
+      s *= 0.5 + hasard.reel();
+      if (s > score) {
+        score = s;
+        meilleure = v;
       }
-      let sV = 1;
-      if (vN >= 0) sV = poids[enfants[vN * 26 + l]!]!;
-      else {
-        const e = enfants[l]!;
-        if (e >= 0) sV = 1 + poids[e]!;
-      }
-      const s = Math.sqrt(sH * sV) * (0.3 + hasard.reel());
-      // Insertion triée (décroissante).
-      let k = nb++;
-      while (k > 0 && scores[base + k - 1]! < s) {
-        scores[base + k] = scores[base + k - 1]!;
-        candidats[base + k] = candidats[base + k - 1]!;
-        k--;
-      }
-      scores[base + k] = s;
-      candidats[base + k] = l;
     }
-    if (noirePossible) {
-      // -1 : case noire, en tête ou en fin de liste.
-      const retard = options.cibleNoires * (pos + 1) - noires;
-      const p = Math.min(0.95, Math.max(0.01, options.noireDAbord + 0.25 * retard));
-      if (hasard.reel() < p) {
-        for (let k = nb; k > 0; k--) candidats[base + k] = candidats[base + k - 1]!;
-        candidats[base] = -1;
-      } else candidats[base + nb] = -1;
-      nb++;
-    }
+    return meilleure;
+  }
 
-    for (let k = 0; k < nb && noeuds < limiteCourante; k++) {
-      const l = candidats[base + k]!;
-      if (l === -1) {
-        if (motH >= 0) employe[motH] = 1;
-        if (motV >= 0) employe[motV] = 1;
-        g[pos] = -1;
-        noires++;
-        vNoeud[c] = NUL;
-        if (anticipationOk(r, c, NUL, 0) && essayer(pos + 1, NUL, 0)) {
-          limiteCourante = limiteAvant;
-          return true;
-        }
-        noires--;
-        vNoeud[c] = vN;
-        if (motH >= 0) employe[motH] = 0;
-        if (motV >= 0) employe[motV] = 0;
-        continue;
-      }
-      let nH: number;
-      let dH = hDebut;
-      if (hNoeud === NUL) {
-        const e = enfants[l]!;
-        nH = e >= 0 && minLong[e]! <= n - c ? e : MORT;
-        dH = c;
-      } else nH = enfants[hNoeud * 26 + l]!;
-      let nV: number;
-      if (vN === NUL) {
-        const e = enfants[l]!;
-        nV = e >= 0 && minLong[e]! <= n - r ? e : MORT;
-        vDebut[c] = r;
-      } else nV = enfants[vN * 26 + l]!;
-      // Mots fermés par le bord.
-      let fH = -1;
-      let fV = -1;
-      if (finLigne && longueur(nH) >= 2) fH = motId[nH]!;
-      if (finColonne && longueur(nV) >= 2) {
-        fV = motId[nV]!;
-        if (fV === fH) {
-          vDebut[c] = vD;
-          continue;
-        }
-      }
-      if (fH >= 0) employe[fH] = 1;
-      if (fV >= 0) employe[fV] = 1;
-      g[pos] = l;
-      vNoeud[c] = nV;
-      lettresLigne[r]!++;
-      lettresColonne[c]!++;
-      if (anticipationOk(r, c, nH, dH) && essayer(pos + 1, finLigne ? NUL : nH, dH)) {
-        limiteCourante = limiteAvant;
+  const pile: Int32Array[] = [];
+  function sauver(): Int32Array {
+    const copie = pile.pop() ?? new Int32Array(etat.length);
+    copie.set(etat);
+    return copie;
+  }
+  function reprendre(copie: Int32Array, nbMots: number): void {
+    etat.set(copie);
+    pile.push(copie);
+    while (pisteMots.length > nbMots) employe[pisteMots.pop()!] = -1;
+  }
+
+  function chercher(): boolean {
+    for (;;) {
+      const c = choisirCase();
+      if (c < 0) return true;
+      if (++noeuds > options.limiteNoeuds) throw new Abandon();
+      const v = choisirValeur(c);
+      const bit = 1 << v;
+      const copie = sauver();
+      const nbMots = pisteMots.length;
+      dom[c] = bit;
+      enfiler((c / n) | 0);
+      enfiler(n + (c % n));
+      if (propager() && chercher()) {
+        pile.push(copie);
         return true;
       }
-      lettresLigne[r]!--;
-      lettresColonne[c]!--;
-      vNoeud[c] = vN;
-      vDebut[c] = vD;
-      if (fH >= 0) employe[fH] = 0;
-      if (fV >= 0) employe[fV] = 0;
+      reprendre(copie, nbMots);
+      // Échec de c = v : on poursuit avec c ≠ v.
+      if (!restreindre(c, dom[c]! & ~bit) || !propager()) return false;
     }
-    g[pos] = -3;
-    limiteCourante = limiteAvant;
-    return false;
   }
 
   try {
-    return essayer(0, NUL, 0) ? g : null;
+    for (let k = 0; k < 2 * n; k++) enfiler(k);
+    if (!propager() || !chercher()) return null;
+    const g = new Int8Array(N);
+    for (let c = 0; c < N; c++) g[c] = dom[c] === NOIR ? -1 : 31 - Math.clz32(dom[c]!);
+    return g;
   } catch (e) {
     if (e instanceof Abandon) return null;
     throw e;

@@ -144,20 +144,24 @@ export function chargerThemes(dossier: string): Theme[] {
   return themes;
 }
 
-/** Le mot, ou une de ses formes fléchies (pluriel, féminin), figure dans la liste de fréquences. */
-export function estFrequent(mot: string, frequences: ReadonlyMap<string, number>): boolean {
+/** Le mot, ou une de ses formes fléchies (pluriel, féminin), figure dans la liste. */
+export function estFrequent(
+  mot: string,
+  liste: ReadonlyMap<string, number> | ReadonlySet<string>,
+): boolean {
   const formes = [mot, `${mot}S`, `${mot}X`, `${mot}E`, `${mot}ES`, mot.replace(/AL$/, 'AUX')];
-  return formes.some((f) => frequences.has(f));
+  return formes.some((f) => liste.has(f));
 }
 
 /**
- * Vérifie que chaque mot est dans le dictionnaire et dans la liste de fréquences
- * (au plus tel rang), pour que les grilles n'emploient que des mots connus.
+ * Vérifie que chaque mot est dans le dictionnaire, et dans la liste de fréquences ou le lexique
+ * des formes relevées en corpus, pour que les grilles n'emploient que des mots connus.
  */
 export function verifierMots(
   themes: readonly Theme[],
   dictionnaire: ReadonlySet<string>,
   frequences: ReadonlyMap<string, number>,
+  lexique: ReadonlySet<string> = new Set(),
 ): ErreurListe[] {
   const erreurs: ErreurListe[] = [];
   for (const t of themes) {
@@ -166,12 +170,12 @@ export function verifierMots(
         erreurs.push(
           new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » n’est pas dans le dictionnaire`),
         );
-      } else if (!estFrequent(m.mot, frequences)) {
+      } else if (!estFrequent(m.mot, frequences) && !estFrequent(m.mot, lexique)) {
         erreurs.push(
           new ErreurListe(
             t.fichier,
             m.ligne,
-            `« ${m.affichage} » est absent de la liste de fréquences`,
+            `« ${m.affichage} » n’est ni dans la liste de fréquences ni dans le lexique`,
           ),
         );
       }

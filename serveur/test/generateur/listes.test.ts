@@ -3,7 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { FICHIER_DICTIONNAIRE, FICHIER_FREQUENCES } from '../../generateur/chemins.ts';
+import {
+  FICHIER_DICTIONNAIRE,
+  FICHIER_FREQUENCES,
+  FICHIER_LEXIQUE,
+} from '../../generateur/chemins.ts';
 import { chargerDictionnaire, chargerFrequences } from '../../generateur/dictionnaire.ts';
 import { formeGrille } from '../../generateur/normaliser.ts';
 import { chargerThemes, ErreurListe, lireTheme, verifierMots } from '../../generateur/themes.ts';
@@ -82,13 +86,18 @@ describe('listes de mots', () => {
   });
 
   it('signale les mots inconnus du dictionnaire ou trop rares', () => {
-    const t = lireTheme('/x/essai.txt', `${ENTETE}chat\nzorglubion\nchien\n`);
-    const erreurs = verifierMots([t], new Set(['CHAT', 'CHIEN']), new Map([['CHATS', 10]]));
+    const t = lireTheme('/x/essai.txt', `${ENTETE}chat\nzorglubion\nchien\nkoala\n`);
+    const erreurs = verifierMots(
+      [t],
+      new Set(['CHAT', 'CHIEN', 'KOALA']),
+      new Map([['CHATS', 10]]),
+      new Set(['KOALAS']),
+    );
     assert.deepEqual(
       erreurs.map((e) => e.message),
       [
         'essai.txt, ligne 5 : « zorglubion » n’est pas dans le dictionnaire',
-        'essai.txt, ligne 6 : « chien » est absent de la liste de fréquences',
+        'essai.txt, ligne 6 : « chien » n’est ni dans la liste de fréquences ni dans le lexique',
       ],
     );
   });
@@ -107,11 +116,12 @@ describe('données livrées', () => {
     }
   });
 
-  it('chaque mot des listes est dans le dictionnaire et la liste de fréquences', () => {
+  it('chaque mot des listes est dans le dictionnaire, et la liste de fréquences ou le lexique', () => {
     const erreurs = verifierMots(
       themes,
       chargerDictionnaire(FICHIER_DICTIONNAIRE),
       chargerFrequences(FICHIER_FREQUENCES),
+      chargerDictionnaire(FICHIER_LEXIQUE),
     );
     assert.deepEqual(
       erreurs.map((e) => e.message),
