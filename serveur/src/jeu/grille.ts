@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { empreinteGrille, type GrilleBrute, type MotGrille, type ThemePaquet } from './paquet.ts';
+import { gabaritVue, type GabaritVue } from './vue.ts';
 
 export type ThemeGrille = { readonly id: string; readonly nom: string; readonly mots: number[] };
 
@@ -10,18 +11,23 @@ export function bitLettre(lettre: string): number {
   return 1 << (lettre.charCodeAt(0) - 65);
 }
 
-export function lettresDuMasque(masque: number): string {
-  let texte = '';
-  for (let k = 0; k < 26; k++) if (masque & (1 << k)) texte += String.fromCharCode(65 + k);
-  return texte;
-}
-
 /** JSON text in ASCII only (\\u escapes): answers stay one-byte strings, fast to write. */
 function jsonAscii(valeur: unknown): string {
   return JSON.stringify(valeur).replace(
     /[\u0080-\uffff]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
+}
+
+/** ASCII texts laid end to end in one buffer: piece k is octets[bornes[k] .. bornes[k + 1]). */
+export type MorceauxJson = { readonly octets: Uint8Array; readonly bornes: Uint32Array };
+
+function morceauxJson(textes: readonly string[]): MorceauxJson {
+  const bornes = new Uint32Array(textes.length + 1);
+  textes.forEach((t, k) => (bornes[k + 1] = bornes[k]! + t.length));
+  const octets = Buffer.alloc(bornes[textes.length]!);
+  textes.forEach((t, k) => octets.write(t, bornes[k]!, 'latin1'));
+  return { octets, bornes };
 }
 
 export class Grille {
@@ -45,16 +51,24 @@ export class Grille {
   readonly motsParColonne: Uint8Array;
   /** JSON pieces of the view that never change for this grid, written once. */
   readonly json: {
-    readonly mots: readonly string[];
-    readonly themes: readonly string[];
-    readonly lignes: readonly (readonly [string, string])[];
-    readonly colonnes: readonly (readonly [string, string])[];
+    /** Each word, whole. */
+    readonly mots: MorceauxJson;
+    /** Each theme, up to its count of found words. */
+    readonly themes: MorceauxJson;
     readonly grille: string;
   };
   /** The words of the grid by their text (a text may lie at two places). */
   readonly parTexte: ReadonlyMap<string, readonly number[]>;
   readonly noiresParLigne: Uint8Array;
   readonly noiresParColonne: Uint8Array;
+  /** The solution's character codes, cell by cell. */
+  readonly codes: Uint8Array;
+  /** The cell of each black cell and of each letter cell, by rank (the inverse of `rang`). */
+  readonly noires: Int16Array;
+  readonly lettres: Int16Array;
+  /** The letters of each word, as a mask. */
+  readonly masquesMots: Int32Array;
+  readonly gabarit: GabaritVue;
 
   constructor(
     readonly numero: number,
@@ -88,6 +102,16 @@ export class Grille {
     this.nombreNoires = noires;
     this.nombreLettres = lettres;
     this.lettresPresentes = presentes;
+    this.codes = Buffer.from(this.solution, 'latin1');
+    this.noires = new Int16Array(noires);
+    this.lettres = new Int16Array(lettres);
+    for (let i = 0; i < n * n; i++)
+      (this.estNoire(i) ? this.noires : this.lettres)[this.rang[i]!] = i;
+    this.masquesMots = Int32Array.from(this.mots, (m) => {
+      let masque = 0;
+      for (const lettre of m.mot) masque |= bitLettre(lettre);
+      return masque;
+    });
     this.motH = new Int16Array(n * n).fill(-1);
     this.motV = new Int16Array(n * n).fill(-1);
     this.noiresAutour = this.mots.map((mot, k) => {
@@ -110,31 +134,28 @@ export class Grille {
     this.themes = themesDuPaquet
       .map((t) => ({ id: t.id, nom: t.nom, mots: this.indicesDuTheme(t.id) }))
       .filter((t) => t.mots.length > 0);
-    const compteur = (mots: number, noires: number) =>
-      [`{"mots":${mots},"mots_restants":`, `,"noires":${noires},"noires_restantes":`] as const;
     this.json = {
-      mots: this.mots.map((m) =>
-        jsonAscii({
-          mot: m.mot,
-          affichage: m.affichage,
-          theme: m.theme,
-          ligne: m.ligne,
-          col: m.col,
-          sens: m.sens,
-        }),
+      mots: morceauxJson(
+        this.mots.map((m) =>
+          jsonAscii({
+            mot: m.mot,
+            affichage: m.affichage,
+            theme: m.theme,
+            ligne: m.ligne,
+            col: m.col,
+            sens: m.sens,
+          }),
+        ),
       ),
-      themes: this.themes.map(
-        (t) =>
-          `{"id":${jsonAscii(t.id)},"nom":${jsonAscii(t.nom)},"total":${t.mots.length},"trouves":`,
-      ),
-      lignes: Array.from({ length: n }, (_, k) =>
-        compteur(this.motsParLigne[k]!, this.noiresParLigne[k]!),
-      ),
-      colonnes: Array.from({ length: n }, (_, k) =>
-        compteur(this.motsParColonne[k]!, this.noiresParColonne[k]!),
+      themes: morceauxJson(
+        this.themes.map(
+          (t) =>
+            `{"id":${jsonAscii(t.id)},"nom":${jsonAscii(t.nom)},"total":${t.mots.length},"trouves":`,
+        ),
       ),
       grille: jsonAscii(nom),
     };
+    this.gabarit = gabaritVue(this);
   }
 
   private indicesDuTheme(id: string): number[] {

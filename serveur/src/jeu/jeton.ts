@@ -1,6 +1,13 @@
 // The token is the whole game, sealed: a version byte, a key id, a nonce, and
 // the state as bits encrypted and authenticated with AES-256-GCM, in base64url.
-import { createCipheriv, createDecipheriv, createHash, randomFillSync } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createSecretKey,
+  randomFillSync,
+  type KeyObject,
+} from 'node:crypto';
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
@@ -25,56 +32,95 @@ export const LONGUEUR_MAX_JETON = 2048;
 const reserve = Buffer.alloc(LONGUEUR_NONCE * 341);
 let prochain = reserve.length;
 
-function nonce(): Buffer {
+/** Writes a fresh nonce into `sortie` at `o`. */
+function nonce(sortie: Buffer, o: number): void {
   if (prochain === reserve.length) {
     randomFillSync(reserve);
     prochain = 0;
   }
+  reserve.copy(sortie, o, prochain, prochain + LONGUEUR_NONCE);
   prochain += LONGUEUR_NONCE;
-  return Buffer.from(reserve.subarray(prochain - LONGUEUR_NONCE, prochain));
+}
+
+// Value of each base64url character (-1 for any other), to check the last one.
+const VALEUR_B64 = new Int8Array(128).fill(-1);
+for (let k = 0; k < 64; k++) {
+  VALEUR_B64['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'.charCodeAt(k)] = k;
+}
+
+/**
+ * Whether `texte` is exactly the unpadded base64url writing of some bytes: only
+ * its alphabet, no impossible length, and no stray bits in the last character
+ * (which would let two texts open to the same bytes).
+ */
+function base64urlCanonique(texte: string): boolean {
+  if (!BASE64URL.test(texte)) return false;
+  const reste = texte.length & 3;
+  if (reste === 1) return false;
+  if (reste === 0) return true;
+  const dernier = VALEUR_B64[texte.charCodeAt(texte.length - 1)]!;
+  return (dernier & (reste === 2 ? 0x0f : 0x03)) === 0;
 }
 
 export class Coffre {
   readonly id: Buffer;
+  // Made once: a key object spares each cipher the import of the raw key.
+  private readonly cle: KeyObject;
+  private readonly entete: Buffer;
 
-  constructor(private readonly cle: Buffer) {
+  constructor(cle: Buffer) {
     if (cle.length !== 32) throw new Error('la clé doit faire 32 octets');
     this.id = createHash('sha256')
       .update('velbranoux/cle/')
       .update(cle)
       .digest()
       .subarray(0, LONGUEUR_ID);
+    this.cle = createSecretKey(cle);
+    this.entete = Buffer.alloc(ENTETE);
+    this.entete[0] = VERSION;
+    this.id.copy(this.entete, 1);
   }
 
   sceller(partie: Partie): string {
     const clair = coder(partie);
-    const entete = Buffer.alloc(ENTETE);
-    entete[0] = VERSION;
-    this.id.copy(entete, 1);
-    const iv = nonce();
-    const chiffre = createCipheriv('aes-256-gcm', this.cle, iv);
-    chiffre.setAAD(entete);
-    const corps = Buffer.concat([chiffre.update(clair), chiffre.final()]);
-    return Buffer.concat([entete, iv, corps, chiffre.getAuthTag()]).toString('base64url');
+    const sortie = Buffer.allocUnsafe(ENTETE + LONGUEUR_NONCE + clair.length + LONGUEUR_ETIQUETTE);
+    this.entete.copy(sortie, 0);
+    nonce(sortie, ENTETE);
+    const chiffre = createCipheriv(
+      'aes-256-gcm',
+      this.cle,
+      sortie.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
+      { authTagLength: LONGUEUR_ETIQUETTE },
+    );
+    chiffre.setAAD(this.entete);
+    let o = ENTETE + LONGUEUR_NONCE;
+    o += chiffre.update(clair).copy(sortie, o);
+    o += chiffre.final().copy(sortie, o);
+    chiffre.getAuthTag().copy(sortie, o);
+    return sortie.toString('base64url');
   }
 
   /** Opens a token; a forged or foreign one is `jeton_invalide`, a changed grid `grille_inconnue`. */
   ouvrir(jeton: string, grille: (numero: number) => Grille | undefined): Partie {
-    if (jeton.length > LONGUEUR_MAX_JETON || !BASE64URL.test(jeton)) throw jetonInvalide();
+    if (jeton.length > LONGUEUR_MAX_JETON || !base64urlCanonique(jeton)) throw jetonInvalide();
     const octets = Buffer.from(jeton, 'base64url');
-    // Unused trailing bits would let two texts open to the same bytes.
-    if (octets.toString('base64url') !== jeton) throw jetonInvalide();
     if (octets.length < ENTETE + LONGUEUR_NONCE + FIXE + LONGUEUR_ETIQUETTE) throw jetonInvalide();
-    const entete = octets.subarray(0, ENTETE);
-    if (entete[0] !== VERSION || !entete.subarray(1).equals(this.id)) throw jetonInvalide();
-    const nonce = octets.subarray(ENTETE, ENTETE + LONGUEUR_NONCE);
-    const corps = octets.subarray(ENTETE + LONGUEUR_NONCE, octets.length - LONGUEUR_ETIQUETTE);
-    const dechiffre = createDecipheriv('aes-256-gcm', this.cle, nonce);
-    dechiffre.setAAD(entete);
-    dechiffre.setAuthTag(octets.subarray(octets.length - LONGUEUR_ETIQUETTE));
-    let clair: Buffer;
+    if (octets[0] !== VERSION || octets.readUInt32BE(1) !== this.id.readUInt32BE(0)) {
+      throw jetonInvalide();
+    }
+    const fin = octets.length - LONGUEUR_ETIQUETTE;
+    const dechiffre = createDecipheriv(
+      'aes-256-gcm',
+      this.cle,
+      octets.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
+      { authTagLength: LONGUEUR_ETIQUETTE },
+    );
+    dechiffre.setAAD(this.entete);
+    dechiffre.setAuthTag(octets.subarray(fin));
+    const clair = dechiffre.update(octets.subarray(ENTETE + LONGUEUR_NONCE, fin));
     try {
-      clair = Buffer.concat([dechiffre.update(corps), dechiffre.final()]);
+      // Throws when the tag does not match: nothing of `clair` is read before.
+      dechiffre.final();
     } catch {
       throw jetonInvalide();
     }
@@ -84,15 +130,22 @@ export class Coffre {
 
 function coder(partie: Partie): Buffer {
   const { grille: g, etat: e } = partie;
-  const champs = [e.trouves, e.noiresVues, e.lettresVues, e.pasNoires];
-  const clair = Buffer.alloc(FIXE + champs.reduce((t, b) => t + b.octets.length, 0));
-  let o = clair.writeUInt32BE(g.numero, 0);
-  o += g.empreinte.copy(clair, o, 0, LONGUEUR_EMPREINTE);
-  o = clair.writeUInt8(MODES.indexOf(e.mode), o);
-  o = clair.writeInt32BE(e.score, o);
-  o = clair.writeUInt32BE(e.actions, o);
-  o = clair.writeUInt32BE(e.testees, o);
-  for (const b of champs) {
+  const { trouves, noiresVues, lettresVues, pasNoires } = e;
+  const clair = Buffer.allocUnsafe(
+    FIXE +
+      trouves.octets.length +
+      noiresVues.octets.length +
+      lettresVues.octets.length +
+      pasNoires.octets.length,
+  );
+  clair.writeUInt32BE(g.numero, 0);
+  g.empreinte.copy(clair, 4, 0, LONGUEUR_EMPREINTE);
+  clair[12] = MODES.indexOf(e.mode);
+  clair.writeInt32BE(e.score, 13);
+  clair.writeUInt32BE(e.actions, 17);
+  clair.writeUInt32BE(e.testees, 21);
+  let o = FIXE;
+  for (const b of [trouves, noiresVues, lettresVues, pasNoires]) {
     clair.set(b.octets, o);
     o += b.octets.length;
   }
@@ -101,23 +154,37 @@ function coder(partie: Partie): Buffer {
 
 function decoder(clair: Buffer, trouver: (numero: number) => Grille | undefined): Partie {
   const g = trouver(clair.readUInt32BE(0));
-  if (!g || !g.empreinte.subarray(0, LONGUEUR_EMPREINTE).equals(clair.subarray(4, 12))) {
+  if (
+    !g ||
+    clair.readUInt32BE(4) !== g.empreinte.readUInt32BE(0) ||
+    clair.readUInt32BE(8) !== g.empreinte.readUInt32BE(4)
+  ) {
     throw grilleInconnue();
   }
-  const tailles = [g.mots.length, g.nombreNoires, g.nombreLettres, g.nombreLettres];
-  const attendu = FIXE + tailles.reduce((t, n) => t + Bits.longueur(n), 0);
-  const mode = MODES[clair.readUInt8(12)];
+  const nMots = Bits.longueur(g.mots.length);
+  const nNoires = Bits.longueur(g.nombreNoires);
+  const nLettres = Bits.longueur(g.nombreLettres);
+  const mode = MODES[clair[12]!];
   const testees = clair.readUInt32BE(21);
-  if (clair.length !== attendu || mode === undefined || testees >>> 26 !== 0) {
+  if (
+    clair.length !== FIXE + nMots + nNoires + 2 * nLettres ||
+    mode === undefined ||
+    testees >>> 26 !== 0
+  ) {
     throw jetonInvalide();
   }
+  // Views on the opened bytes, which belong to this game alone: no copies.
   let o = FIXE;
-  const [trouves, noiresVues, lettresVues, pasNoires] = tailles.map((n) => {
-    const b = new Bits(n, Uint8Array.from(clair.subarray(o, o + Bits.longueur(n))));
-    o += Bits.longueur(n);
-    return b;
-  }) as [Bits, Bits, Bits, Bits];
-  if (![trouves, noiresVues, lettresVues, pasNoires].every((b) => b.bienForme())) {
+  const trouves = new Bits(g.mots.length, clair.subarray(o, (o += nMots)));
+  const noiresVues = new Bits(g.nombreNoires, clair.subarray(o, (o += nNoires)));
+  const lettresVues = new Bits(g.nombreLettres, clair.subarray(o, (o += nLettres)));
+  const pasNoires = new Bits(g.nombreLettres, clair.subarray(o, o + nLettres));
+  if (
+    !trouves.bienForme() ||
+    !noiresVues.bienForme() ||
+    !lettresVues.bienForme() ||
+    !pasNoires.bienForme()
+  ) {
     throw jetonInvalide();
   }
   const etat: Etat = {

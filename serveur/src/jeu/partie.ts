@@ -1,9 +1,11 @@
 // The rules of the game, on the state that the token carries. Points are
 // penalties: the lower the score, the better.
 import { Bits } from './bits.ts';
-import { bitLettre, lettresDuMasque, type Grille } from './grille.ts';
+import type { Ecriture } from './ecriture.ts';
+import { bitLettre, type Grille } from './grille.ts';
 import { choisirLettresOffertes } from './lettres.ts';
 import type { Sens } from './paquet.ts';
+import { ecrireVue } from './vue.ts';
 
 export const POINTS = {
   place: -10,
@@ -145,10 +147,6 @@ export class Partie {
     return this.jouer('mot_revele', POINTS.aideMot, k, false);
   }
 
-  private estLettre(i: number): boolean {
-    return !this.grille.estNoire(i);
-  }
-
   /** Whether the player already knows what cell `i` is (black, or not black). */
   private connue(i: number): boolean {
     const g = this.grille;
@@ -172,106 +170,28 @@ export class Partie {
     return { resultat, points: total, raison: null };
   }
 
-  /** Cells whose letter the player sees: start, cell help, found words. */
-  private couvertes(): Uint8Array {
-    const g = this.grille;
-    const vues = new Uint8Array(g.taille * g.taille);
-    for (let i = 0; i < vues.length; i++) {
-      if (this.estLettre(i) && this.etat.lettresVues.a(g.rang[i]!)) vues[i] = 1;
-    }
-    g.mots.forEach((m, k) => {
-      if (this.etat.trouves.a(k)) for (const i of m.cases) vues[i] = 1;
-    });
-    return vues;
-  }
-
   private lettreVisible(i: number): boolean {
     const g = this.grille;
-    if (this.etat.lettresVues.a(g.rang[i]!)) return true;
-    for (const m of [g.motH[i]!, g.motV[i]!]) if (m >= 0 && this.etat.trouves.a(m)) return true;
-    return false;
+    const e = this.etat;
+    if (e.lettresVues.a(g.rang[i]!)) return true;
+    const h = g.motH[i]!;
+    if (h >= 0 && e.trouves.a(h)) return true;
+    const v = g.motV[i]!;
+    return v >= 0 && e.trouves.a(v);
   }
 
+  /** Letters the player sees in the grid: start, cell help, found words. */
   private lettresVisibles(): number {
-    const vues = this.couvertes();
+    const g = this.grille;
     let masque = 0;
-    for (let i = 0; i < vues.length; i++)
-      if (vues[i]) masque |= bitLettre(this.grille.solution[i]!);
+    for (let i = 0; i < g.solution.length; i++) {
+      if (!g.estNoire(i) && this.lettreVisible(i)) masque |= bitLettre(g.solution[i]!);
+    }
     return masque;
   }
 
-  /**
-   * The player's view as JSON text. Written directly from the state and the
-   * grid's fixed pieces: this is the bulk of every answer, and building
-   * objects to stringify them cost more than the rest of the request.
-   */
-  vueJson(): string {
-    const g = this.grille;
-    const e = this.etat;
-    const n = g.taille;
-    const fini = this.termine;
-    const vues = this.couvertes();
-    let presentes = e.testees & g.lettresPresentes;
-    const noiresL = new Uint8Array(n);
-    const noiresC = new Uint8Array(n);
-    const rangee = new Array<number>(n);
-    let cases = '';
-    for (let l = 0; l < n; l++) {
-      for (let c = 0; c < n; c++) {
-        const i = l * n + c;
-        const code = g.solution.charCodeAt(i);
-        if (code === 35) {
-          const vue = fini || e.noiresVues.a(g.rang[i]!);
-          rangee[c] = vue ? 35 : 63; // '#' or '?'
-          if (!vue) {
-            noiresL[l]!++;
-            noiresC[c]!++;
-          }
-        } else if (fini || vues[i]) {
-          rangee[c] = code;
-          presentes |= 1 << (code - 65);
-        } else {
-          rangee[c] = e.pasNoires.a(g.rang[i]!) ? 46 : 63; // '.' or '?'
-        }
-      }
-      cases += `${l ? ',"' : '"'}${String.fromCharCode.apply(null, rangee)}"`;
-    }
-    const motsL = Uint8Array.from(g.motsParLigne);
-    const motsC = Uint8Array.from(g.motsParColonne);
-    let mots = '';
-    for (let k = 0; k < g.mots.length; k++) {
-      if (!e.trouves.a(k)) continue;
-      const m = g.mots[k]!;
-      if (m.sens === 'H') motsL[m.ligne]!--;
-      else motsC[m.col]!--;
-      mots += mots ? `,${g.json.mots[k]}` : g.json.mots[k];
-    }
-    let themes = '';
-    for (let k = 0; k < g.themes.length; k++) {
-      let trouves = 0;
-      for (const m of g.themes[k]!.mots) if (e.trouves.a(m)) trouves++;
-      themes += `${k ? ',' : ''}${g.json.themes[k]}${trouves}}`;
-    }
-    return (
-      `{"taille":[${n},${n}],"cases":[${cases}]` +
-      `,"lignes":[${compteurs(g.json.lignes, motsL, noiresL)}]` +
-      `,"colonnes":[${compteurs(g.json.colonnes, motsC, noiresC)}]` +
-      `,"lettres":{"presentes":"${lettresDuMasque(presentes)}","absentes":"${lettresDuMasque(e.testees & ~g.lettresPresentes)}"}` +
-      `,"grille":${g.json.grille},"mode":"${e.mode}","themes":[${themes}],"mots":[${mots}]` +
-      `,"score":${e.score},"actions":${e.actions},"termine":${fini}}`
-    );
+  /** Writes the player's view as JSON. */
+  ecrireVue(sortie: Ecriture): void {
+    ecrireVue(sortie, this.grille, this.etat, this.termine);
   }
-}
-
-function compteurs(
-  fixes: readonly (readonly [string, string])[],
-  motsRestants: Uint8Array,
-  noiresRestantes: Uint8Array,
-): string {
-  let texte = '';
-  for (let k = 0; k < fixes.length; k++) {
-    const [avant, milieu] = fixes[k]!;
-    texte += `${k ? ',' : ''}${avant}${motsRestants[k]}${milieu}${noiresRestantes[k]}}`;
-  }
-  return texte;
 }

@@ -36,7 +36,7 @@ const schema = {
 };
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/aide', { schema }, async (requete, reponse) => {
+  app.post<{ Body: Corps }>('/aide', { schema }, (requete, reponse) => {
     const corps = requete.body;
     const partie = partieEnCours(app, corps.jeton);
     switch (corps.type) {

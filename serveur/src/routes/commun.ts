@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { partieTerminee, requeteInvalide } from '../erreurs.ts';
+import { Ecriture } from '../jeu/ecriture.ts';
 import { LONGUEUR_MAX_JETON } from '../jeu/jeton.ts';
 import type { Partie, Verdict } from '../jeu/partie.ts';
 
@@ -24,19 +25,26 @@ export function indiceCase(partie: Partie, ligne: number, col: number): number {
   return ligne * n + col;
 }
 
-/** Sends the verdict, the new token and the whole view, as JSON text written by hand. */
+// One answer is written at a time (the handlers do not wait in between).
+const ecriture = new Ecriture();
+
+/** Sends the verdict, the new token and the whole view, as one JSON text written by hand. */
 export function repondre(
   app: FastifyInstance,
   reponse: FastifyReply,
   partie: Partie,
   verdict: Verdict,
-): FastifyReply {
-  const raison = verdict.raison === null ? 'null' : JSON.stringify(verdict.raison);
-  const texte =
-    `{"resultat":${JSON.stringify(verdict.resultat)},"points":${verdict.points},"raison":${raison}` +
-    `,"jeton":"${app.coffre.sceller(partie)}","vue":${partie.vueJson()}}`;
-  return reponse
+): void {
+  // Results and reasons are the program's own ASCII words: no escaping needed.
+  const sortie = ecriture.commencer();
+  sortie.ascii('{"resultat":"').ascii(verdict.resultat).ascii('","points":').entier(verdict.points);
+  if (verdict.raison === null) sortie.ascii(',"raison":null');
+  else sortie.ascii(',"raison":"').ascii(verdict.raison).octet(34);
+  sortie.ascii(',"jeton":"').ascii(app.coffre.sceller(partie)).ascii('","vue":');
+  partie.ecrireVue(sortie);
+  sortie.octet(125);
+  reponse
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(texte);
+    .send(sortie.texte());
 }

@@ -15,9 +15,9 @@ const schema = {
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/noire', { schema }, async (requete, reponse) => {
+  app.post<{ Body: Corps }>('/noire', { schema }, (requete, reponse) => {
     const { jeton, ligne, col } = requete.body;
     const partie = partieEnCours(app, jeton);
-    return repondre(app, reponse, partie, partie.noire(indiceCase(partie, ligne, col)));
+    repondre(app, reponse, partie, partie.noire(indiceCase(partie, ligne, col)));
   });
 }

@@ -22,13 +22,13 @@ const schema = {
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/partie', { schema }, async (requete, reponse) => {
+  app.post<{ Body: Corps }>('/partie', { schema }, (requete, reponse) => {
     const { niveau, numero, mode } = requete.body;
     if (!MODES.has(mode)) throw requeteInvalide();
     // A level the pack lacks has no grid of that number either.
     const grille = niveau === app.paquet.niveau ? app.paquet.grilles[numero] : undefined;
     if (!grille || !Number.isSafeInteger(numero) || numero < 0) throw grilleInconnue();
-    return repondre(app, reponse, Partie.nouvelle(grille, mode), {
+    repondre(app, reponse, Partie.nouvelle(grille, mode), {
       resultat: 'nouvelle',
       points: 0,
       raison: null,

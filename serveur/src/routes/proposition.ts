@@ -34,13 +34,13 @@ const schema = {
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: Corps }>('/proposition', { schema }, async (requete, reponse) => {
+  app.post<{ Body: Corps }>('/proposition', { schema }, (requete, reponse) => {
     const { jeton, mot, emplacement } = requete.body;
     const partie = partieEnCours(app, jeton);
     const forme = normaliserMot(mot);
     if (forme === null) throw requeteInvalide();
     if (emplacement) indiceCase(partie, emplacement.ligne, emplacement.col);
     const verdict = partie.proposer(forme, emplacement ?? null, app.estFrancais);
-    return repondre(app, reponse, partie, verdict);
+    repondre(app, reponse, partie, verdict);
   });
 }

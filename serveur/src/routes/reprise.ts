@@ -13,9 +13,9 @@ const schema = {
 } as const;
 
 export default async function (app: FastifyInstance) {
-  app.post<{ Body: { jeton: string } }>('/reprise', { schema }, async (requete, reponse) => {
+  app.post<{ Body: { jeton: string } }>('/reprise', { schema }, (requete, reponse) => {
     // A finished game resumes too: its view is the whole solution.
     const partie = app.coffre.ouvrir(requete.body.jeton, (numero) => app.paquet.grilles[numero]);
-    return repondre(app, reponse, partie, { resultat: 'reprise', points: 0, raison: null });
+    repondre(app, reponse, partie, { resultat: 'reprise', points: 0, raison: null });
   });
 }
