@@ -31,7 +31,9 @@ export const THEMES_MAX = 6;
 
 /** Part maximale de cases noires d'une grille. */
 export function partNoiresMax(taille: number): number {
-  if (taille <= 3) return 0.5;
+  // Une 2×2 garde deux mots croisés : une seule case noire.
+  if (taille === 2) return 0.25;
+  if (taille === 3) return 0.5;
   if (taille <= 7) return 0.4;
   return 0.35;
 }
@@ -64,7 +66,7 @@ interface Vocabulaire {
 
 // Part des mots du thème large gardés à chaque essai : entier, il fournirait à lui seul la
 // plupart des mots courts et porterait la grille.
-const TIRAGE_LARGE = Number(process.env.TIRAGE ?? 0.5);
+const TIRAGE_LARGE = 0.5;
 
 function vocabulaire(choix: readonly Theme[], taille: number, hasard: Hasard): Vocabulaire {
   const themes = new Map<string, Theme[]>();
@@ -175,6 +177,10 @@ function placerMots(solution: readonly string[], voc: Vocabulaire): MotPlace[] {
 }
 
 const ESSAIS_MAX = 4000;
+// Réglages de la recherche, mesurés sur des 19×19 (voir remplissage.ts) : une case noire
+// compte pour 1/40 de ligne dans l'ordre des lettres, et passe après presque toutes.
+const LAMBDA = 0.025;
+const POIDS_NOIRE = 0.05;
 
 /**
  * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes. Tout découle de la
@@ -203,7 +209,7 @@ export function genererGrille(
       new Trie(voc.mots),
       taille,
       hasard,
-      { noiresMax, limiteNoeuds: limiteNoeuds(taille), poidsNoire: 0.05, lambda: 0.1 },
+      { noiresMax, limiteNoeuds: limiteNoeuds(taille), poidsNoire: POIDS_NOIRE, lambda: LAMBDA },
       compteur,
     );
     if (cases === null) continue;

@@ -96,7 +96,7 @@ const LETTRES = NOIR - 1;
 const TOUT = LETTRES | NOIR;
 const INFINI = 1 << 20;
 // Cases libres calculées une à une au début d'une fin de ligne libre.
-const EXACTES = Number(process.env.EXACTES ?? 6);
+const EXACTES = 6;
 
 class Abandon extends Error {}
 

@@ -5,8 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { DOSSIER_SERVEUR, FICHIER_PAQUET } from '../../generateur/chemins.ts';
-import { genererGrille, suites } from '../../generateur/generation.ts';
-import { planDesTailles } from '../../generateur/plan.ts';
+import {
+  genererGrille,
+  PART_CROISEES_MIN,
+  PART_LARGE_MAX,
+  partCroisees,
+  partNoiresMax,
+  suites,
+} from '../../generateur/generation.ts';
+import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
+import { remplir, Trie } from '../../generateur/remplissage.ts';
+import { Hasard } from '../../generateur/hasard.ts';
 import { erreursGrille, erreursPaquet } from '../../generateur/validation.ts';
 import { lirePaquet } from '../../src/jeu/paquet.ts';
 import { themesParId, vraisThemes } from './outils.ts';
@@ -67,6 +76,35 @@ describe('paquet par défaut', () => {
 
   it('est accepté par le lecteur de paquets du serveur', () => {
     assert.equal(lirePaquet(paquet).grilles.length, paquet.grilles.length);
+  });
+
+  it('tient ses objectifs de densité et laisse au plus un tiers des mots au thème large', () => {
+    const problemes: string[] = [];
+    paquet.grilles.forEach((g, i) => {
+      const n = g.taille;
+      const noires = g.solution.join('').split('#').length - 1;
+      if (noires > partNoiresMax(n) * n * n) problemes.push(`${i} : ${noires} noires`);
+      if (n >= 8 && partCroisees(g.solution) < PART_CROISEES_MIN)
+        problemes.push(`${i} : ${partCroisees(g.solution)} de lettres croisées`);
+      const larges = g.mots.filter((m) => themes.get(m.theme)!.large).length;
+      if (larges > PART_LARGE_MAX * g.mots.length)
+        problemes.push(`${i} : ${larges} mots larges sur ${g.mots.length}`);
+    });
+    assert.deepEqual(problemes, []);
+  });
+
+  it('commence en pente douce et garde les grandes grilles pour plus tard', () => {
+    const tailles = paquet.grilles.map((g) => g.taille);
+    const nbThemes = paquet.grilles.map((g) => new Set(g.mots.map((m) => m.theme)).size);
+    for (let i = 0; i < 10; i++) {
+      assert.ok(tailles[i]! >= 7 && tailles[i]! <= 9, `grille ${i} : ${tailles[i]}×${tailles[i]}`);
+      assert.ok(nbThemes[i]! <= 4, `grille ${i} : ${nbThemes[i]} thèmes`);
+    }
+    assert.ok(tailles.slice(0, 50).every((t) => t <= 13));
+    // Les petites grilles reviennent de loin en loin, jamais deux de suite.
+    const petites = tailles.flatMap((t, i) => (t <= 6 ? [i] : []));
+    assert.ok(petites[0]! >= 10);
+    for (let k = 1; k < petites.length; k++) assert.ok(petites[k]! - petites[k - 1]! > 5);
   });
 });
 
@@ -175,6 +213,30 @@ describe('générateur', () => {
     }
   });
 
+  it('s’en tient au nombre de thèmes demandé', () => {
+    for (const graine of ['t1', 't2', 't3']) {
+      const { grille } = genererGrille(themes, 8, graine, 3);
+      assert.ok(new Set(grille.mots.map((m) => m.theme)).size <= 3);
+      assert.ok(grille.solution.join('').split('#').length - 1 <= 0.35 * 64);
+    }
+    assert.throws(() => genererGrille(themes, 8, 'x', 7), /thèmes 7 hors de 1 à 6/);
+  });
+
+  it('le remplissage renonce quand les cases noires ne suffisent pas', () => {
+    // Avec le seul mot « AB », qui ne sert qu’une fois, une 3×3 a sept cases noires.
+    const essai = (noiresMax: number) =>
+      remplir(new Trie(['AB']), 3, new Hasard('x'), {
+        noiresMax,
+        limiteNoeuds: 1000,
+        poidsNoire: 1,
+        lambda: 1,
+      });
+    assert.equal(essai(4), null);
+    const g = essai(7);
+    assert.ok(g !== null);
+    assert.ok([...g].filter((v) => v < 0).length <= 7);
+  });
+
   it('redonne la même grille pour la même graine, une autre pour une autre graine', () => {
     const a = genererGrille(themes, 9, 'même');
     const b = genererGrille(themes, 9, 'même');
@@ -191,6 +253,16 @@ describe('générateur', () => {
       assert.ok(plan.includes(2) && plan.includes(20), `${nombre} : ${plan.join(',')}`);
     }
     assert.deepEqual(planDesTailles('5-7', 4, 'g'), [5, 6, 7, 5]);
+  });
+
+  it('le plan d’un grand paquet est une progression', () => {
+    const plan = planDuPaquet('melange', 500, 'g');
+    assert.deepEqual(plan, planDuPaquet('melange', 500, 'g'));
+    assert.ok(plan.slice(0, 10).every((p) => p.taille >= 7 && p.taille <= 9 && p.themes <= 4));
+    assert.equal(plan.findIndex((p) => p.taille >= 14) >= 50, true);
+    const compte = (f: (t: number) => boolean) => plan.filter((p) => f(p.taille)).length;
+    assert.ok(compte((t) => t >= 7 && t <= 13) > 400);
+    assert.ok(compte((t) => t === 2) >= 1 && compte((t) => t === 20) >= 1);
   });
 
   it('la commande écrit deux fois le même paquet, octet pour octet, quel que soit le nombre de fils', () => {
