@@ -7,11 +7,15 @@
 // et un passage arrière sur l'automate donnent exactement les valeurs de chaque case qui
 // figurent dans au moins une ligne complète valable (cohérence d'arc généralisée) ; on retire
 // les autres, ce qui réveille la colonne de chaque case touchée, et ainsi de suite.
-// S'y ajoutent : le nombre maximal de cases noires (atteint, il interdit le noir partout), pas
-// de lettre isolée, toutes les lettres reliables entre elles, et pas de mot deux fois.
-// La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui laisse le
-// plus de lignes et de colonnes complètes possibles ; elle est bornée en nombre de nœuds,
-// l'appelant recommence alors avec un autre tirage.
+// Le même calcul donne, pour chaque valeur, le moins de cases noires que sa ligne puisse avoir
+// avec elle : les rangées se partagent la grille, la somme de leurs minimums borne donc le total,
+// et une valeur qui ferait dépasser le maximum de noires est retirée (de même par colonnes).
+// Une fin de ligne encore libre se résume par des tables calculées une fois sur le trie.
+// S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, et pas de mot
+// deux fois. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
+// laisse le plus de lignes et de colonnes complètes possibles, une case noire y pesant peu ; en
+// cas d'échec elle poursuit avec la case privée de cette valeur. Elle est bornée en nombre de
+// nœuds : l'appelant recommence alors avec un autre tirage.
 import type { Hasard } from './hasard.ts';
 
 const A = 65;

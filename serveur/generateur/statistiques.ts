@@ -173,6 +173,31 @@ function principal(args: readonly string[]): number {
       [1, 2, 3, 4, 5, 6].map((k) => `${k} : ${nbThemes.filter((x) => x === k).length}`).join(' · '),
   );
 
+  // Thème large : sa part des mots de chaque grille qui en a un.
+  const partsLarges = new Map<number, number[]>();
+  grilles.forEach((g) => {
+    const larges = g.mots.filter((m) => themes.get(m.theme)?.large === true).length;
+    if (larges === 0) return;
+    const l = partsLarges.get(g.taille) ?? [];
+    l.push(larges / g.mots.length);
+    partsLarges.set(g.taille, l);
+  });
+  const toutesLarges = [...partsLarges.values()].flat();
+  console.log('\nThème large (verbes, adjectifs, prénoms, villes…), part des mots de la grille :');
+  if (toutesLarges.length === 0) console.log('  aucune grille n’en a');
+  else {
+    console.log(
+      `  ${toutesLarges.length} grilles en ont un ; médiane ${pct(mediane(toutesLarges))}, au plus ${pct(Math.max(...toutesLarges))}`,
+    );
+    console.log(
+      '  ' +
+        tailles
+          .filter((t) => partsLarges.has(t))
+          .map((t) => `${t}×${t} : ${pct(mediane(partsLarges.get(t)!))}`)
+          .join(' · '),
+    );
+  }
+
   console.log('\nTemps de fabrication par grille (un cœur par grille) :');
   if (existsSync(mesuresChemin)) {
     const mesures = JSON.parse(readFileSync(mesuresChemin, 'utf8')) as {
