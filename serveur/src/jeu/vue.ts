@@ -28,7 +28,7 @@ export function gabaritVue(g: Grille): GabaritVue {
   const n = g.taille;
   const rangee = `"${'?'.repeat(n)}"`;
   const tete = `{"taille":[${n},${n}],"cases":[`;
-  const cases = Buffer.from(`${tete}${Array(n).fill(rangee).join(',')}]`, 'latin1');
+  const cases = octetsAscii(`${tete}${Array(n).fill(rangee).join(',')}]`);
   let texte = '';
   const totaux: number[] = [];
   const chiffres: number[] = [];
@@ -49,11 +49,20 @@ export function gabaritVue(g: Grille): GabaritVue {
   return {
     cases,
     debutCases: tete.length + 1,
-    compteurs: Buffer.from(texte, 'latin1'),
+    compteurs: octetsAscii(texte),
     totaux: Uint8Array.from(totaux),
     chiffres: Uint16Array.from(chiffres),
   };
 }
+
+/** Plain bytes (not a Buffer: its views are cheaper to cut). */
+function octetsAscii(texte: string): Uint8Array {
+  return Uint8Array.from(Buffer.from(texte, 'latin1'));
+}
+
+// Counts of what remains for the view being written (one at a time): 2 per
+// line and per column of a grid of at most 20.
+const RESTANTS = new Uint8Array(4 * 20);
 
 function a(bits: Uint8Array, k: number): boolean {
   return (bits[k >> 3]! & (1 << (k & 7))) !== 0;
@@ -67,7 +76,7 @@ export function ecrireVue(sortie: Ecriture, g: Grille, e: Etat, fini: boolean): 
   const trouves = e.trouves.octets;
   // Counts of what remains, as in `totaux`: line l is 2l (words) and 2l + 1
   // (black cells), column c is 2(n + c) and 2(n + c) + 1.
-  const restants = new Uint8Array(totaux.length);
+  const restants = RESTANTS;
   let presentes = e.testees & g.lettresPresentes;
 
   const o = sortie.reserver(cases.length);
@@ -78,6 +87,7 @@ export function ecrireVue(sortie: Ecriture, g: Grille, e: Etat, fini: boolean): 
     for (let l = 0; l < n; l++)
       for (let c = 0; c < n; c++) b[d + l * (n + 3) + c] = solution[l * n + c]!;
     presentes = g.lettresPresentes;
+    restants.fill(0, 0, totaux.length);
   } else {
     restants.set(totaux);
     // Black cells uncovered.

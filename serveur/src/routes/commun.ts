@@ -7,13 +7,21 @@ import { Ecriture } from '../jeu/ecriture.ts';
 import { LONGUEUR_MAX_JETON } from '../jeu/jeton.ts';
 import type { Partie, Verdict } from '../jeu/partie.ts';
 
-export const schemaJeton = { type: 'string', minLength: 1, maxLength: LONGUEUR_MAX_JETON } as const;
+// The token's length is checked by `ouvrirJeton`: the schema's length counts
+// code points, walking all of its 200 characters on every request.
+export const schemaJeton = { type: 'string' } as const;
 export const schemaIndice = { type: 'integer', minimum: 0, maximum: 19 } as const;
 export const schemaSens = { type: 'string', enum: ['H', 'V'] } as const;
 
+/** Opens a token; an empty or overlong one is a malformed request. */
+export function ouvrirJeton(app: FastifyInstance, jeton: string): Partie {
+  if (jeton.length === 0 || jeton.length > LONGUEUR_MAX_JETON) throw requeteInvalide();
+  return app.coffre.ouvrir(jeton, (numero) => app.paquet.grilles[numero]);
+}
+
 /** Opens the token of a game still in play. */
 export function partieEnCours(app: FastifyInstance, jeton: string): Partie {
-  const partie = app.coffre.ouvrir(jeton, (numero) => app.paquet.grilles[numero]);
+  const partie = ouvrirJeton(app, jeton);
   if (partie.termine) throw partieTerminee();
   return partie;
 }

@@ -1,7 +1,7 @@
 // POST /velbranoux/reprise: the view of a game from its token.
 import type { FastifyInstance } from 'fastify';
 
-import { repondre, schemaJeton } from './commun.ts';
+import { ouvrirJeton, repondre, schemaJeton } from './commun.ts';
 
 const schema = {
   body: {
@@ -15,7 +15,7 @@ const schema = {
 export default async function (app: FastifyInstance) {
   app.post<{ Body: { jeton: string } }>('/reprise', { schema }, (requete, reponse) => {
     // A finished game resumes too: its view is the whole solution.
-    const partie = app.coffre.ouvrir(requete.body.jeton, (numero) => app.paquet.grilles[numero]);
+    const partie = ouvrirJeton(app, requete.body.jeton);
     repondre(app, reponse, partie, { resultat: 'reprise', points: 0, raison: null });
   });
 }
