@@ -51,6 +51,11 @@ export class Ecriture {
   ascii(texte: string): this {
     const k = texte.length;
     this.place(k);
+    // A native copy costs a call; a loop costs per character.
+    if (k > 24) {
+      this.n += this.octets.write(texte, this.n, 'latin1');
+      return this;
+    }
     const o = this.octets;
     let n = this.n;
     for (let i = 0; i < k; i++) o[n++] = texte.charCodeAt(i);

@@ -10,14 +10,23 @@ export type GabaritVue = {
   /** `{"taille":[n,n],"cases":["?…?",…]`: cell (l, c) is at `debutCases + l × (n + 3) + c`. */
   readonly cases: Uint8Array;
   readonly debutCases: number;
-  /** `,"lignes":[…],"colonnes":[…]` with every count of what remains at its total. */
-  readonly compteurs: Uint8Array;
   /**
-   * The counts of what remains, in the order of `compteurs` (for each line
-   * then each column: words, black cells): their totals, and where they stand.
+   * The counts of what remains, for each line then each column (words, then
+   * black cells): their totals, in the order they are written.
    */
   readonly totaux: Uint8Array;
-  readonly chiffres: Uint16Array;
+  /**
+   * `,"lignes":[…],"colonnes":[…]` with every count at its total, cut after
+   * each count whose total has two digits (it may come down to one, and what
+   * follows then moves back by a character).
+   */
+  readonly blocs: readonly Uint8Array[];
+  /** The longest text the counters can take. */
+  readonly longueurCompteurs: number;
+  /** Where each one-digit count stands in its piece. */
+  readonly places: Uint16Array;
+  /** The word's theme, as an index in the grid's themes. */
+  readonly themeDuMot: Uint8Array;
 };
 
 const VIRGULE = 44;
@@ -29,29 +38,44 @@ export function gabaritVue(g: Grille): GabaritVue {
   const rangee = `"${'?'.repeat(n)}"`;
   const tete = `{"taille":[${n},${n}],"cases":[`;
   const cases = octetsAscii(`${tete}${Array(n).fill(rangee).join(',')}]`);
-  let texte = '';
   const totaux: number[] = [];
-  const chiffres: number[] = [];
+  const blocs: Uint8Array[] = [];
+  const places: number[] = [];
+  let texte = '';
+  const compte = (total: number) => {
+    totaux.push(total);
+    if (total < 10) {
+      places.push(texte.length);
+      texte += total;
+    } else {
+      places.push(0);
+      blocs.push(octetsAscii(texte));
+      texte = '';
+    }
+  };
   const section = (nom: string, mots: Uint8Array, noires: Uint8Array) => {
     texte += `,"${nom}":[`;
     for (let k = 0; k < n; k++) {
       texte += `${k ? ',' : ''}{"mots":${mots[k]},"mots_restants":`;
-      chiffres.push(texte.length);
-      texte += `${mots[k]},"noires":${noires[k]},"noires_restantes":`;
-      chiffres.push(texte.length);
-      texte += `${noires[k]}}`;
-      totaux.push(mots[k]!, noires[k]!);
+      compte(mots[k]!);
+      texte += `,"noires":${noires[k]},"noires_restantes":`;
+      compte(noires[k]!);
+      texte += '}';
     }
     texte += ']';
   };
   section('lignes', g.motsParLigne, g.noiresParLigne);
   section('colonnes', g.motsParColonne, g.noiresParColonne);
+  blocs.push(octetsAscii(texte));
+  const themes = new Map(g.themes.map((t, k) => [t.id, k]));
   return {
     cases,
     debutCases: tete.length + 1,
-    compteurs: octetsAscii(texte),
     totaux: Uint8Array.from(totaux),
-    chiffres: Uint16Array.from(chiffres),
+    blocs,
+    longueurCompteurs: blocs.reduce((t, b) => t + b.length, 0) + 2 * (blocs.length - 1),
+    places: Uint16Array.from(places),
+    themeDuMot: Uint8Array.from(g.mots, (m) => themes.get(m.theme)!),
   };
 }
 
@@ -63,10 +87,8 @@ function octetsAscii(texte: string): Uint8Array {
 // Counts of what remains for the view being written (one at a time): 2 per
 // line and per column of a grid of at most 20.
 const RESTANTS = new Uint8Array(4 * 20);
-
-function a(bits: Uint8Array, k: number): boolean {
-  return (bits[k >> 3]! & (1 << (k & 7))) !== 0;
-}
+// Found words of each theme, for the same view.
+let parTheme = new Uint16Array(64);
 
 /** Writes the view of game `e` on grid `g`; `fini` shows the whole solution. */
 export function ecrireVue(sortie: Ecriture, g: Grille, e: Etat, fini: boolean): void {
@@ -145,55 +167,52 @@ export function ecrireVue(sortie: Ecriture, g: Grille, e: Etat, fini: boolean): 
   lettres(sortie, e.testees & ~g.lettresPresentes);
   sortie.ascii('"},"grille":').ascii(g.json.grille).ascii(',"mode":"').ascii(e.mode);
   sortie.ascii('","themes":[');
-  for (let k = 0; k < g.themes.length; k++) {
-    let nombre = 0;
-    for (const m of g.themes[k]!.mots) if (a(trouves, m)) nombre++;
+  const nombreThemes = g.themes.length;
+  if (parTheme.length < nombreThemes) parTheme = new Uint16Array(nombreThemes);
+  parTheme.fill(0, 0, nombreThemes);
+  const { themeDuMot } = g.gabarit;
+  for (let octet = 0; octet < trouves.length; octet++) {
+    for (let v = trouves[octet]!; v !== 0; v &= v - 1) {
+      parTheme[themeDuMot[octet * 8 + (31 - Math.clz32(v & -v))]!]!++;
+    }
+  }
+  for (let k = 0; k < nombreThemes; k++) {
     if (k) sortie.octet(VIRGULE);
-    sortie.morceau(g.json.themes, k).entier(nombre).octet(125);
+    sortie.morceau(g.json.themes, k).entier(parTheme[k]!).octet(125);
   }
   sortie.ascii('],"mots":[');
   let premier = true;
-  for (let k = 0; k < g.mots.length; k++) {
-    if (!a(trouves, k)) continue;
-    if (!premier) sortie.octet(VIRGULE);
-    premier = false;
-    sortie.morceau(g.json.mots, k);
+  for (let octet = 0; octet < trouves.length; octet++) {
+    for (let v = trouves[octet]!; v !== 0; v &= v - 1) {
+      if (!premier) sortie.octet(VIRGULE);
+      premier = false;
+      sortie.morceau(g.json.mots, octet * 8 + (31 - Math.clz32(v & -v)));
+    }
   }
   sortie.ascii('],"score":').entier(e.score).ascii(',"actions":').entier(e.actions);
   sortie.ascii(fini ? ',"termine":true}' : ',"termine":false}');
 }
 
-/**
- * The counters, copied from the template with each count of what remains put
- * in its place. A count whose total has two digits may have only one: the
- * template is cut there, so that what follows moves back by one character.
- */
+/** The counters: the template's pieces, each count of what remains put in its place. */
 function ecrireCompteurs(sortie: Ecriture, gabarit: GabaritVue, restants: Uint8Array): void {
-  const { compteurs, totaux, chiffres } = gabarit;
-  let o = sortie.reserver(compteurs.length);
+  const { blocs, totaux, places } = gabarit;
+  let o = sortie.reserver(gabarit.longueurCompteurs);
   const t = sortie.tampon;
-  let source = 0;
-  let premier = 0;
-  for (let k = 0; k <= chiffres.length; k++) {
-    if (k < chiffres.length && totaux[k]! < 10) continue;
-    // The piece of template up to here, then its one-digit counts.
-    const fin = k < chiffres.length ? chiffres[k]! : compteurs.length;
-    t.set(
-      source === 0 && fin === compteurs.length ? compteurs : compteurs.subarray(source, fin),
-      o,
-    );
-    for (let q = premier; q < k; q++) t[o + chiffres[q]! - source] = 48 + restants[q]!;
-    o += fin - source;
-    if (k === chiffres.length) break;
-    const v = restants[k]!;
+  let q = 0;
+  for (let j = 0; j < blocs.length; j++) {
+    const bloc = blocs[j]!;
+    t.set(bloc, o);
+    for (; q < totaux.length && totaux[q]! < 10; q++) t[o + places[q]!] = 48 + restants[q]!;
+    o += bloc.length;
+    if (q === totaux.length) break;
+    // A count whose total has two digits ends this piece.
+    const v = restants[q++]!;
     if (v >= 10) t[o++] = 48 + ((v / 10) | 0);
     t[o++] = 48 + (v % 10);
-    source = fin + 2;
-    premier = k + 1;
   }
   sortie.avancer(o);
 }
 
 function lettres(sortie: Ecriture, masque: number): void {
-  for (let k = 0; k < 26; k++) if (masque & (1 << k)) sortie.octet(65 + k);
+  for (let m = masque; m !== 0; m &= m - 1) sortie.octet(65 + (31 - Math.clz32(m & -m)));
 }
