@@ -1,5 +1,5 @@
 // `npm run bench`: the server's speed and footprint on this machine, against
-// 127.0.0.1 only and bounded in time (about a minute). Prints figures; checks nothing.
+// 127.0.0.1 only and bounded in time (about a minute and a half). Prints figures; checks nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import autocannon from 'autocannon';
 const ICI = import.meta.dirname;
 const SERVEUR = resolve(ICI, '..');
 const DUREE = Number(process.env.BENCH_DUREE ?? 8);
+const TOURS = 3;
 const PAQUET_PAR_DEFAUT = join(SERVEUR, 'grilles', 'normal.json');
 const PAQUET_DE_TEST = join(SERVEUR, 'test', 'donnees', 'paquet.json');
 
@@ -127,15 +128,28 @@ try {
     body: proposition,
     duration: 2,
   });
-  const jeu = await charger({
-    url: urlProposition,
-    method: 'POST',
-    headers: entetes,
-    body: proposition,
-  });
   const urlNu = `http://127.0.0.1:${nu.ligne}/echo`;
   await charger({ url: urlNu, method: 'POST', headers: entetes, body: echo, duration: 2 });
-  const reference = await charger({ url: urlNu, method: 'POST', headers: entetes, body: echo });
+  // Alternating rounds, median of each: one noisy round does not make the ratio.
+  const tours: { jeu: autocannon.Result; reference: autocannon.Result }[] = [];
+  for (let t = 0; t < TOURS; t++) {
+    const jeuTour = await charger({
+      url: urlProposition,
+      method: 'POST',
+      headers: entetes,
+      body: proposition,
+    });
+    const referenceTour = await charger({
+      url: urlNu,
+      method: 'POST',
+      headers: entetes,
+      body: echo,
+    });
+    tours.push({ jeu: jeuTour, reference: referenceTour });
+  }
+  const mediane = (valeurs: number[]) => valeurs.sort((a, b) => a - b)[valeurs.length >> 1]!;
+  const jeuParSeconde = mediane(tours.map((t) => t.jeu.requests.average));
+  const referenceParSeconde = mediane(tours.map((t) => t.reference.requests.average));
   const fixe = await charger({
     url: urlProposition,
     method: 'POST',
@@ -145,14 +159,15 @@ try {
     overallRate: 2000,
     workers: undefined,
   });
-  const erreurs = jeu.non2xx + jeu.errors + fixe.non2xx + fixe.errors;
-  const ratio = jeu.requests.average / reference.requests.average;
+  const erreurs =
+    tours.reduce((n, t) => n + t.jeu.non2xx + t.jeu.errors, 0) + fixe.non2xx + fixe.errors;
+  const ratio = jeuParSeconde / referenceParSeconde;
   const f = (n: number, d = 0) =>
     n.toLocaleString('fr-FR', { maximumFractionDigits: d, minimumFractionDigits: d });
   console.log('');
   console.log(`Verdict de la proposition : ${verdict.resultat}; réponses en erreur : ${erreurs}`);
-  console.log(`POST /proposition : ${f(jeu.requests.average)} req/s (un cœur)`);
-  console.log(`Route Fastify nue (écho JSON) : ${f(reference.requests.average)} req/s`);
+  console.log(`POST /proposition : ${f(jeuParSeconde)} req/s (un cœur, médiane de ${TOURS} tours)`);
+  console.log(`Route Fastify nue (écho JSON) : ${f(referenceParSeconde)} req/s`);
   console.log(`Rapport : ${f(ratio, 2)} (objectif ≥ 0,5)`);
   console.log(
     `À 2 000 req/s : ${f(fixe.requests.average)} req/s servies, p50 ${f(fixe.latency.p50, 2)} ms, p99 ${f(fixe.latency.p99, 2)} ms (objectif p99 < 10 ms)`,
