@@ -53,3 +53,9 @@ export function adresseServeur(): URL {
   }
   return new URL(CHEMIN_BASE, adresse.origin);
 }
+
+/** The address of `fichier` in the game server's release folder. */
+export function adresseApk(fichier: string): string {
+  const base = adresseServeur();
+  return new URL(`${base.pathname.replace(/\/+$/, '')}/apk/${fichier}`, base.origin).href;
+}

@@ -1,40 +1,17 @@
 // Builds the component showcase for the web and serves it on the loopback.
-// The build goes to a temporary folder, never to app/dist, and keeps its own
-// Metro cache: the bundler caches code with the build settings inlined, so a
-// shared cache would carry the showcase into the next build of the real app.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+// Its build setting gives it a folder of its own, never app/dist.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const racine = resolve(import.meta.dirname, '../..');
+import { assurerExportWeb } from '../../scripts/export-web.mjs';
 
 export function construireVitrine(): string {
-  const sortie = join(tmpdir(), 'velbranoux-vitrine');
-  const cache = join(tmpdir(), 'velbranoux-vitrine-cache');
-  mkdirSync(cache, { recursive: true });
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(racine, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      sortie,
-    ],
-    {
-      cwd: join(racine, 'app'),
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', TMPDIR: cache, EXPO_PUBLIC_VELBRANOUX_VITRINE: '1' },
-    },
-  );
-  if (r.status !== 0) {
-    throw new Error(`La construction de la vitrine a échoué :\n${r.stdout}\n${r.stderr}`);
-  }
-  return sortie;
+  return assurerExportWeb({
+    env: { ...process.env, EXPO_PUBLIC_VELBRANOUX_VITRINE: '1' },
+    silencieux: true,
+  });
 }
 
 const TYPES: Record<string, string> = {

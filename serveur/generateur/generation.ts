@@ -141,8 +141,11 @@ function texteSolution(g: Cases, n: number): string[] {
 
 export class ErreurGeneration extends Error {}
 
-/** Part des lettres qui appartiennent à deux mots. */
-export function partCroisees(solution: readonly string[]): number {
+/** Les lettres d'une grille, et celles qui appartiennent à deux mots. */
+export function lettresCroisees(solution: readonly string[]): {
+  lettres: number;
+  croisees: number;
+} {
   const n = solution.length;
   const lettre = (r: number, c: number): boolean =>
     r >= 0 && c >= 0 && r < n && c < n && solution[r]![c] !== '#';
@@ -156,6 +159,12 @@ export function partCroisees(solution: readonly string[]): number {
         croisees++;
     }
   }
+  return { lettres, croisees };
+}
+
+/** Part des lettres qui appartiennent à deux mots. */
+export function partCroisees(solution: readonly string[]): number {
+  const { lettres, croisees } = lettresCroisees(solution);
   return lettres === 0 ? 0 : croisees / lettres;
 }
 

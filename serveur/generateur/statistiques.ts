@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
+import { lettresCroisees } from './generation.ts';
 import { chargerThemes, type Theme } from './themes.ts';
 import { Grille as GrilleServeur } from '../src/jeu/grille.ts';
 import { choisirLettresOffertes } from '../src/jeu/lettres.ts';
@@ -48,24 +49,6 @@ const nombre = (x: number): string => (Number.isInteger(x) ? String(x) : fr(x, 1
 const pct = (x: number): string => `${(100 * x).toFixed(1).replace('.', ',')} %`;
 const fr = (x: number, d = 1): string => x.toFixed(d).replace('.', ',');
 
-function lettresCroisees(g: GrillePaquet): { lettres: number; croisees: number } {
-  const n = g.taille;
-  const lettre = (r: number, c: number): boolean =>
-    r >= 0 && c >= 0 && r < n && c < n && g.solution[r]![c] !== '#';
-  let lettres = 0;
-  let croisees = 0;
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (!lettre(r, c)) continue;
-      lettres++;
-      const h = lettre(r, c - 1) || lettre(r, c + 1);
-      const v = lettre(r - 1, c) || lettre(r + 1, c);
-      if (h && v) croisees++;
-    }
-  }
-  return { lettres, croisees };
-}
-
 function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let mesuresChemin: string | null = null;
@@ -108,7 +91,7 @@ function principal(args: readonly string[]): number {
   const tailles = [...parTaille.keys()].sort((a, b) => a - b);
   const noires = grilles.map((g) => g.solution.join('').split('#').length - 1);
   const cases = grilles.map((g) => g.taille * g.taille);
-  const croisements = grilles.map(lettresCroisees);
+  const croisements = grilles.map((g) => lettresCroisees(g.solution));
 
   console.log(
     `Paquet ${relative(DOSSIER_SERVEUR, paquetChemin)} : ${grilles.length} grilles, ${paquet.themes.length} thèmes employés\n`,

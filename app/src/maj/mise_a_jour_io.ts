@@ -1,9 +1,10 @@
 // Checking for an update and handing it to the native side. Neither
 // operation fails towards the screens: a failed check is "no update", a
 // failed installation is a reason text.
-import { adresseServeur } from '../config';
+import { adresseApk } from '../config';
 import { canal, ErreurPlateforme } from '../natif/canaux';
 import { clientHttp } from '../natif/http';
+import { avantDelai } from '../protocole/delai';
 import { decoderJson, estEntier } from '../protocole/json';
 import { choisirMiseAJour, type MiseAJourDisponible } from './version';
 
@@ -12,31 +13,6 @@ const TAILLE_MAXIMALE = 16_384;
 const RAISON_PAR_DEFAUT = 'mise à jour refusée';
 
 class Delai extends Error {}
-
-/** Settles like `promesse`, or fails (and aborts the request) after `ms`. */
-function avantDelai<T>(promesse: Promise<T>, ms: number, abandon: AbortController): Promise<T> {
-  return new Promise<T>((ok, echec) => {
-    const minuterie = setTimeout(() => {
-      abandon.abort();
-      echec(new Delai());
-    }, ms);
-    promesse.then(
-      (valeur) => {
-        clearTimeout(minuterie);
-        ok(valeur);
-      },
-      (erreur: unknown) => {
-        clearTimeout(minuterie);
-        echec(erreur);
-      },
-    );
-  });
-}
-
-function adresseManifeste(): string {
-  const base = adresseServeur();
-  return new URL(`${base.pathname.replace(/\/+$/, '')}/apk/version.json`, base.origin).href;
-}
 
 /** The whole body, or null when it grows past the limit. */
 async function lireCorps(
@@ -48,7 +24,12 @@ async function lireCorps(
   let total = 0;
   try {
     for (;;) {
-      const { done, value } = await avantDelai(lecteur.read(), DELAI_MS, abandon);
+      const { done, value } = await avantDelai(
+        lecteur.read(),
+        DELAI_MS,
+        abandon,
+        () => new Delai(),
+      );
       if (done) break;
       morceaux.push(value);
       total += value.byteLength;
@@ -85,7 +66,7 @@ export async function chercherMiseAJour(): Promise<MiseAJourDisponible | null> {
     const installe = clientHttp();
     if (installe === null) return null;
     const reponse = await avantDelai(
-      installe.client(adresseManifeste(), {
+      installe.client(adresseApk('version.json'), {
         method: 'GET',
         redirect: installe.redirection,
         signal: abandon.signal,
@@ -93,6 +74,7 @@ export async function chercherMiseAJour(): Promise<MiseAJourDisponible | null> {
       }),
       DELAI_MS,
       abandon,
+      () => new Delai(),
     );
     // A redirect is an answer like any other: its target is never asked for.
     if (reponse.status !== 200 || !reponse.body) return null;

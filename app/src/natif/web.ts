@@ -2,9 +2,10 @@
 // application: this module answers for it, and hands a verified package to
 // the browser as a download (on an Android phone that is how it is installed).
 import appJson from '../../app.json';
-import { adresseServeur } from '../config';
+import { adresseApk } from '../config';
 import { estEmpreinte, estNomDePaquet } from '../maj/version';
 import { ErreurPlateforme, installerCanal, type Canal, type GestionnaireAppels } from './canaux';
+import { avantDelai } from '../protocole/delai';
 import { installerClientHttp } from './http';
 
 // The build's version code: the one the Android package of this build carries.
@@ -56,32 +57,6 @@ function signaler(methode: string, argument: unknown): void {
 
 class Refus extends Error {}
 
-/** Settles like `promesse`, or fails with `raison` (aborting) after the delay. */
-function avantDelai<T>(promesse: Promise<T>, abandon: AbortController, raison: string): Promise<T> {
-  return new Promise<T>((ok, echec) => {
-    const minuterie = setTimeout(() => {
-      abandon.abort();
-      echec(new Refus(raison));
-    }, DELAI_MS);
-    promesse.then(
-      (valeur) => {
-        clearTimeout(minuterie);
-        ok(valeur);
-      },
-      (erreur: unknown) => {
-        clearTimeout(minuterie);
-        echec(erreur);
-      },
-    );
-  });
-}
-
-function adressePaquet(fichier: string): string {
-  const base = adresseServeur();
-  // The name was checked against the package pattern: it cannot leave the folder.
-  return new URL(`${base.pathname.replace(/\/+$/, '')}/apk/${fichier}`, base.origin).href;
-}
-
 function longueurAnnoncee(reponse: Response): number | null {
   // A compressed answer announces the compressed length, not what is read.
   const codage = reponse.headers.get('content-encoding');
@@ -96,9 +71,11 @@ async function telecharger(fichier: string, abandon: AbortController): Promise<U
   let reponse: Response;
   try {
     reponse = await avantDelai(
-      fetch(adressePaquet(fichier), { signal: abandon.signal, cache: 'no-store' }),
+      // The name was checked against the package pattern: it cannot leave the folder.
+      fetch(adresseApk(fichier), { signal: abandon.signal, cache: 'no-store' }),
+      DELAI_MS,
       abandon,
-      'le serveur de mise à jour ne répond pas',
+      () => new Refus('le serveur de mise à jour ne répond pas'),
     );
   } catch (e) {
     if (e instanceof Refus) throw e;
@@ -120,7 +97,12 @@ async function telecharger(fichier: string, abandon: AbortController): Promise<U
     for (;;) {
       let lu: ReadableStreamReadResult<Uint8Array>;
       try {
-        lu = await avantDelai(lecteur.read(), abandon, 'le téléchargement ne progresse plus');
+        lu = await avantDelai(
+          lecteur.read(),
+          DELAI_MS,
+          abandon,
+          () => new Refus('le téléchargement ne progresse plus'),
+        );
       } catch (e) {
         if (e instanceof Refus) throw e;
         throw new Refus('le téléchargement a été interrompu');

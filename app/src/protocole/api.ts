@@ -1,5 +1,6 @@
 // Client of the game server: one operation per request, every failure of
 // the exchange reaching the caller as one `ErreurApi`.
+import { avantDelai } from './delai';
 import { decoderJson, ErreurFormat, estEntier, estObjetJson, type ObjetJson } from './json';
 import { Emplacement, Reponse } from './modele';
 
@@ -35,31 +36,24 @@ export class Api {
 
   async _envoyer(lancer: (signal: AbortSignal) => Promise<Response>): Promise<ObjetJson> {
     const abandon = new AbortController();
-    let minuterie: ReturnType<typeof setTimeout> | undefined;
-    const delai = new Promise<never>((_, rejeter) => {
-      minuterie = setTimeout(() => {
-        abandon.abort();
-        rejeter(new ErreurApi('reseau', 0));
-      }, DELAI_MS);
-    });
     let statut: number;
     let octets: Uint8Array;
     try {
       // The time limit covers the whole answer, headers and body.
-      [statut, octets] = await Promise.race([
+      [statut, octets] = await avantDelai(
         (async (): Promise<[number, Uint8Array]> => {
           const reponse = await lancer(abandon.signal);
           return [reponse.status, new Uint8Array(await reponse.arrayBuffer())];
         })(),
-        delai,
-      ]);
+        DELAI_MS,
+        abandon,
+        () => new ErreurApi('reseau', 0),
+      );
     } catch (e) {
       if (e instanceof ErreurApi) throw e;
       // fetch reports every transport failure as a TypeError.
       if (e instanceof TypeError) throw new ErreurApi('reseau', 0);
       throw e;
-    } finally {
-      clearTimeout(minuterie);
     }
 
     let valeur: unknown;

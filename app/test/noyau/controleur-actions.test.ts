@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Controleur } from '../../src/jeu/controleur';
 import { ErreurApi } from '../../src/protocole/api';
@@ -8,25 +8,18 @@ import {
   casesAvec,
   controleurHorsLigne,
   envois,
+  type Issue,
   observer,
+  type OptionsVue,
   reponseDe,
   retenue,
   routeur,
-  type Issue,
-  type OptionsVue,
+  serveurDesTests,
 } from './controleur-outils';
-import { demarrerServeur, type ServeurScript } from './serveur-script';
+import type { ServeurScript } from './serveur-script';
 
 let serveur: ServeurScript;
-
-before(async () => {
-  serveur = await demarrerServeur();
-});
-after(() => serveur.fermer());
-beforeEach(() => {
-  serveur.requetes.length = 0;
-  serveur.repondre(routeur({}));
-});
+serveurDesTests((s) => (serveur = s));
 
 function taperMot(ctl: Controleur, mot: string): void {
   for (const lettre of mot) ctl.taper(lettre);

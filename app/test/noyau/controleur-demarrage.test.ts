@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { Controleur } from '../../src/jeu/controleur';
 import { Api } from '../../src/protocole/api';
 import {
   controleurHorsLigne,
   envois,
+  type Issue,
   nouveauControleur,
   observer,
   reponseDe,
   routeur,
-  type Issue,
+  serveurDesTests,
 } from './controleur-outils';
-import { demarrerServeur, type ServeurScript } from './serveur-script';
+import type { ServeurScript } from './serveur-script';
 
 let serveur: ServeurScript;
-
-before(async () => {
-  serveur = await demarrerServeur();
-});
-after(() => serveur.fermer());
-beforeEach(() => {
-  serveur.requetes.length = 0;
-  serveur.repondre(routeur({}));
-});
+serveurDesTests((s) => (serveur = s));
 
 const REPRISE_IMPOSSIBLE = 'Impossible de reprendre la partie précédente.';
 

@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { lireDateLocale, type Controleur } from '../../src/jeu/controleur';
-import { avecPartie, casesAvec, nouveauControleur, reponseDe, routeur } from './controleur-outils';
-import { demarrerServeur, type ServeurScript } from './serveur-script';
+import {
+  avecPartie,
+  casesAvec,
+  nouveauControleur,
+  reponseDe,
+  routeur,
+  serveurDesTests,
+} from './controleur-outils';
+import type { ServeurScript } from './serveur-script';
 
 let serveur: ServeurScript;
-
-before(async () => {
-  serveur = await demarrerServeur();
-});
-after(() => serveur.fermer());
-beforeEach(() => {
-  serveur.requetes.length = 0;
-  serveur.repondre(routeur({}));
-});
+serveurDesTests((s) => (serveur = s));
 
 const finale = (options: { resultat?: string; points?: number; score?: number } = {}) =>
   reponseDe({

@@ -1,12 +1,13 @@
 // Helpers of the controller tests: an in-memory store that can be made to
 // fail, a scripted game server by route, and builders of answers.
 import assert from 'node:assert/strict';
+import { after, before, beforeEach } from 'node:test';
 
 import { Controleur } from '../../src/jeu/controleur';
 import { Api } from '../../src/protocole/api';
 import type { Stockage } from '../../src/stockage/stockage';
 import { vueJson, type Objet } from './fixtures';
-import { envoyer, type Gestionnaire, type ServeurScript } from './serveur-script';
+import { demarrerServeur, envoyer, type Gestionnaire, type ServeurScript } from './serveur-script';
 
 /** A store in memory; `echecs` holds "lire:cle" or "ecrire:cle" entries that fail. */
 export class StockageMemoire implements Stockage {
@@ -187,4 +188,21 @@ export function envois(serveur: ServeurScript): [string, unknown][] {
     `${r.methode} ${r.chemin.replace(/^\/velbranoux/, '')}`,
     r.corps === '' ? null : JSON.parse(r.corps),
   ]);
+}
+
+/**
+ * One scripted server for a test file, handed to `recevoir` once started;
+ * before each test its log is emptied and every route answers by default.
+ */
+export function serveurDesTests(recevoir: (serveur: ServeurScript) => void): void {
+  let serveur: ServeurScript | undefined;
+  before(async () => {
+    serveur = await demarrerServeur();
+    recevoir(serveur);
+  });
+  after(() => serveur?.fermer());
+  beforeEach(() => {
+    serveur!.requetes.length = 0;
+    serveur!.repondre(routeur({}));
+  });
 }

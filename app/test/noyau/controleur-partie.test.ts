@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   avecPartie,
   envois,
+  type Issue,
   nouveauControleur,
   observer,
   reponseDe,
   retenue,
   routeur,
-  type Issue,
+  serveurDesTests,
 } from './controleur-outils';
 import type { Objet } from './fixtures';
-import { demarrerServeur, type ServeurScript } from './serveur-script';
+import type { ServeurScript } from './serveur-script';
 
 let serveur: ServeurScript;
-
-before(async () => {
-  serveur = await demarrerServeur();
-});
-after(() => serveur.fermer());
-beforeEach(() => {
-  serveur.requetes.length = 0;
-  serveur.repondre(routeur({}));
-});
+serveurDesTests((s) => (serveur = s));
 
 const TOUT_JOUE = 'Toutes les grilles ont été jouées. De nouvelles arrivent bientôt !';
 const INCONNUE: Issue = [404, { erreur: 'grille_inconnue' }];
