@@ -151,7 +151,8 @@ test('a grid whose words change gets another fingerprint', () => {
 });
 
 test('the dictionary finds its words, sorted or not, plain or gzipped', () => {
-  const texte = 'ARBRE\nCHIEN\r\nMAISON\nétoile\nX\nZEBRE\n';
+  // Skipped lines: accents, one letter, a stray carriage return, 21 letters, lower case.
+  const texte = `ARBRE\nCHIEN\r\nMAISON\nétoile\nX\nCO\rQ\n${'M'.repeat(21)}\nPOMMe\nZEBRE`;
   for (const d of [
     Dictionnaire.deTexte(texte),
     Dictionnaire.deGzip(gzipSync(Buffer.from(texte))),

@@ -24,33 +24,34 @@ export class Dictionnaire {
     return Dictionnaire.deOctets(gunzipSync(octets));
   }
 
-  // Reads the bytes in place, without splitting them into strings: the load
-  // then costs little more memory than the words themselves.
+  // Reads the bytes in one pass, without splitting them into strings: the load
+  // then costs little more memory than the words themselves, and no native
+  // call per word (hundreds of thousands of them made the start slow).
   private static deOctets(octets: Buffer): Dictionnaire {
     const sortie = Buffer.allocUnsafe(octets.length);
-    let lignes = 1;
-    for (let i = 0; i < octets.length; i++) if (octets[i] === 10) lignes++;
-    const debuts = new Uint32Array(lignes + 1);
+    // A word takes at least two bytes and its line end.
+    const debuts = new Uint32Array(Math.floor(octets.length / 3) + 2);
     let nombre = 0;
     let o = 0;
+    let debutMot = 0;
+    let valide = true;
     let trie = true;
-    let debutLigne = 0;
-    for (let i = 0; i <= octets.length; i++) {
-      if (i < octets.length && octets[i] !== 10) continue;
-      let fin = i;
-      if (fin > debutLigne && octets[fin - 1] === 13) fin--;
-      const longueur = fin - debutLigne;
-      let valide = longueur >= 2 && longueur <= 20;
-      for (let k = debutLigne; valide && k < fin; k++)
-        valide = octets[k]! >= 65 && octets[k]! <= 90;
-      if (valide) {
-        octets.copy(sortie, o, debutLigne, fin);
-        if (trie && nombre > 0) trie = avant(sortie, debuts[nombre - 1]!, o, o + longueur);
-        debuts[nombre++] = o;
-        o += longueur;
-        debuts[nombre] = o;
+    const n = octets.length;
+    for (let i = 0; i <= n; i++) {
+      const b = i < n ? octets[i]! : 10;
+      if (b !== 10) {
+        if (b - 65 < 26 && b >= 65) sortie[o++] = b;
+        else if (b !== 13 || (i + 1 < n && octets[i + 1] !== 10)) valide = false;
+        continue;
       }
-      debutLigne = i + 1;
+      const longueur = o - debutMot;
+      if (valide && longueur >= 2 && longueur <= 20) {
+        if (trie && nombre > 0) trie = avant(sortie, debuts[nombre - 1]!, debutMot, o);
+        debuts[nombre++] = debutMot;
+        debuts[nombre] = o;
+        debutMot = o;
+      } else o = debutMot;
+      valide = true;
     }
     const texte = sortie.toString('latin1', 0, o);
     if (trie) return new Dictionnaire(texte, debuts.slice(0, nombre + 1), nombre);

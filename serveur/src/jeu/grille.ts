@@ -131,9 +131,16 @@ export class Grille {
       else parTexte.set(m.mot, [k]);
     });
     this.parTexte = parTexte;
+    // Words grouped by theme in one pass: the pack has dozens of themes, a grid a few.
+    const parTheme = new Map<string, number[]>();
+    this.mots.forEach((m, k) => {
+      const liste = parTheme.get(m.theme);
+      if (liste) liste.push(k);
+      else parTheme.set(m.theme, [k]);
+    });
     this.themes = themesDuPaquet
-      .map((t) => ({ id: t.id, nom: t.nom, mots: this.indicesDuTheme(t.id) }))
-      .filter((t) => t.mots.length > 0);
+      .filter((t) => parTheme.has(t.id))
+      .map((t) => ({ id: t.id, nom: t.nom, mots: parTheme.get(t.id)! }));
     this.json = {
       mots: morceauxJson(
         this.mots.map((m) =>
@@ -156,12 +163,6 @@ export class Grille {
       grille: jsonAscii(nom),
     };
     this.gabarit = gabaritVue(this);
-  }
-
-  private indicesDuTheme(id: string): number[] {
-    const indices: number[] = [];
-    this.mots.forEach((m, k) => m.theme === id && indices.push(k));
-    return indices;
   }
 
   estNoire(i: number): boolean {

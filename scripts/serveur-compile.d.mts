@@ -1,0 +1,3 @@
+export const dossierCompile: string;
+export const principalCompile: string;
+export function assurerServeurCompile(options?: { silencieux?: boolean }): string;
