@@ -308,14 +308,13 @@ test('too many requests from one client: 429 with a wait, then served again', as
   const limite = await appDeTest({ VELBRANOUX_LIMITE: '2' });
   try {
     const statuts: number[] = [];
-    for (let k = 0; k < 6; k++)
+    for (let k = 0; k < 4; k++)
       statuts.push((await limite.inject({ method: 'GET', url: '/velbranoux/grilles' })).statusCode);
-    // A burst of twice the rate goes through, then the bucket is empty.
-    assert.deepEqual(statuts, [200, 200, 200, 200, 429, 429]);
+    assert.deepEqual(statuts, [200, 200, 429, 429]);
     const refus = await limite.inject({ method: 'GET', url: '/velbranoux/grilles' });
     assert.deepEqual(lireErreur(refus), [429, 'trop_de_requetes']);
     assert.equal(refus.headers['retry-after'], '1');
-    // Another client has its own bucket; the web export is not counted.
+    // Another client has its own count; the web export is not counted.
     const autre = await limite.inject({
       method: 'GET',
       url: '/velbranoux/grilles',
@@ -323,7 +322,7 @@ test('too many requests from one client: 429 with a wait, then served again', as
     });
     assert.equal(autre.statusCode, 200);
     assert.equal((await limite.inject({ method: 'GET', url: '/' })).statusCode, 200);
-    await new Promise((ok) => setTimeout(ok, 600));
+    await new Promise((ok) => setTimeout(ok, 1100));
     assert.equal(
       (await limite.inject({ method: 'GET', url: '/velbranoux/grilles' })).statusCode,
       200,

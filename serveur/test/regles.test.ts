@@ -6,7 +6,6 @@ import { test } from 'node:test';
 
 import { Dictionnaire } from '../src/jeu/dictionnaire.ts';
 import { Grille } from '../src/jeu/grille.ts';
-import { Limiteur } from '../src/jeu/limiteur.ts';
 import { choisirLettresOffertes, plusGrandEnsembleEspace } from '../src/jeu/lettres.ts';
 import { normaliserMot } from '../src/jeu/normaliser.ts';
 import { ErreurPaquet, lirePaquet, suitesDeLettres } from '../src/jeu/paquet.ts';
@@ -166,27 +165,4 @@ test('the dictionary finds its words, sorted or not, plain or gzipped', () => {
     }
   }
   assert.equal(Dictionnaire.vide().contient('CHAT'), false);
-});
-
-test('the token bucket: bursts, refills with time, and forgets idle clients', () => {
-  let t = 0;
-  const limiteur = new Limiteur(10, 20, 3, () => t);
-  const prises = (client: string, n: number) =>
-    Array.from({ length: n }, () => limiteur.prendre(client));
-  assert.deepEqual(
-    prises('a', 20).filter((x) => x > 0),
-    [],
-  );
-  assert.equal(limiteur.prendre('a'), 1);
-  t += 250; // 2.5 tokens back
-  assert.deepEqual(prises('a', 3), [0, 0, 1]);
-  prises('b', 1);
-  prises('c', 1);
-  assert.equal(limiteur.clients, 3);
-  t += 10_000; // all full again: swept when a new client comes
-  limiteur.prendre('d');
-  assert.equal(limiteur.clients, 1);
-  // A table full of busy clients drops its oldest rather than grow.
-  for (const client of ['e', 'f', 'g', 'h']) limiteur.prendre(client);
-  assert.ok(limiteur.clients <= 3);
 });
