@@ -35,8 +35,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     // A second signal means "now".
     if (arret) process.exit(1);
     arret = true;
+    // No new connection is accepted and idle ones close at once; requests in
+    // flight are finished. After the grace period every connection left (a
+    // body that never ends, a client that never reads) is closed.
+    const grace = setTimeout(() => app.server.closeAllConnections(), reglages.delaiArret);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        clearTimeout(grace);
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
@@ -173,8 +174,10 @@ test(
     try {
       const adresse = await serveur.pret;
       assert.match(adresse, /^https:\/\/127\.0\.0\.1:\d+\/$/);
+      let hsts: unknown;
       const corps = await new Promise<string>((ok, echec) => {
         request(new URL('velbranoux/grilles', adresse), { ca: readFileSync(cert) }, (res) => {
+          hsts = res.headers['strict-transport-security'];
           let texte = '';
           res.on('data', (m: Buffer) => (texte += m.toString()));
           res.on('end', () => ok(texte));
@@ -183,9 +186,42 @@ test(
           .end();
       });
       assert.deepEqual(JSON.parse(corps), { normal: 5 });
+      // HSTS only over TLS.
+      assert.match(String(hsts), /^max-age=\d+/);
     } finally {
       serveur.arreter();
       await serveur.fin;
     }
   },
 );
+
+test('SIGTERM with a body half sent: new connections refused, the rest closed after the grace period, exit 0', async () => {
+  const serveur = lancer({ VELBRANOUX_DELAI_ARRET: '1' });
+  const adresse = new URL(await serveur.pret);
+  const port = Number(adresse.port);
+  const lent = connect(port, '127.0.0.1');
+  await new Promise((ok) => lent.once('connect', ok));
+  lent.write(
+    'POST /velbranoux/reprise HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\n' +
+      'content-length: 500\r\n\r\n{"jeton":"',
+  );
+  const lentFerme = new Promise<number>((ok) => lent.once('close', () => ok(performance.now())));
+  lent.on('error', () => {});
+  // A request served on a keep-alive connection before the stop.
+  const reponse = await fetch(new URL('velbranoux/grilles', adresse));
+  assert.equal(reponse.status, 200);
+  await reponse.arrayBuffer();
+  const depart = performance.now();
+  serveur.arreter('SIGTERM');
+  await new Promise((ok) => setTimeout(ok, 300));
+  await assert.rejects(
+    new Promise((ok, echec) => {
+      const s = connect(port, '127.0.0.1', () => ok(s));
+      s.on('error', echec);
+    }),
+  );
+  assert.equal(await serveur.fin, 0);
+  const fin = performance.now() - depart;
+  assert.ok(fin >= 900 && fin < 8000, `arrêté après ${Math.round(fin)} ms`);
+  assert.ok((await lentFerme) - depart < 8000);
+});

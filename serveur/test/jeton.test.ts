@@ -110,6 +110,52 @@ test('the key survives a restart: a token stays good with the same key file', as
   }
 });
 
+test('key rotation: tokens of an older key listed in the setting still open; new ones use the current key', async () => {
+  const ancienne = await nouvellePartie(app, GRILLE.jeu);
+  const courante = join(dossierTemporaire(), 'cle');
+  const tournee = await appDeTest({
+    VELBRANOUX_CLE: courante,
+    VELBRANOUX_CLES_ANCIENNES: fichierCle,
+  });
+  const sansAncienne = await appDeTest({ VELBRANOUX_CLE: courante });
+  try {
+    const reprise = lireReponse(await poster(tournee, '/reprise', { jeton: ancienne.jeton }));
+    assert.deepEqual(reprise.vue, ancienne.vue);
+    // The token handed back is sealed under the current key: it opens without the old one,
+    // and the instance that still runs on the old key alone refuses it.
+    assert.equal(
+      lireReponse(await poster(sansAncienne, '/reprise', { jeton: reprise.jeton })).vue.termine,
+      false,
+    );
+    assert.deepEqual(lireErreur(await poster(app, '/reprise', { jeton: reprise.jeton })), [
+      403,
+      'jeton_invalide',
+    ]);
+    assert.deepEqual(
+      lireErreur(await poster(sansAncienne, '/reprise', { jeton: ancienne.jeton })),
+      [403, 'jeton_invalide'],
+    );
+    // A forged token bearing the old key's id is still refused.
+    const octets = Buffer.from(ancienne.jeton, 'base64url');
+    octets[octets.length - 1]! ^= 1;
+    assert.deepEqual(
+      lireErreur(await poster(tournee, '/reprise', { jeton: octets.toString('base64url') })),
+      [403, 'jeton_invalide'],
+    );
+  } finally {
+    await Promise.all([tournee.close(), sansAncienne.close()]);
+  }
+});
+
+test('an older key file that cannot be read stops the start', async () => {
+  await assert.rejects(
+    appDeTest({ VELBRANOUX_CLES_ANCIENNES: join(dossierTemporaire(), 'absente') }),
+    (e: unknown) =>
+      e instanceof ErreurDemarrage &&
+      /l'ancienne clé .*absente ne peut pas être lue \(ENOENT\)/.test(e.message),
+  );
+});
+
 test('a grid gone from the pack, or whose content changed, is unknown', async () => {
   const jeu = await nouvellePartie(app, GRILLE.jeu);
   const deux = await nouvellePartie(app, GRILLE.deux);

@@ -62,23 +62,31 @@ function base64urlCanonique(texte: string): boolean {
   return (dernier & (reste === 2 ? 0x0f : 0x03)) === 0;
 }
 
+type CleOuverte = { readonly id: number; readonly cle: KeyObject; readonly entete: Buffer };
+
+function ouvrirCle(cle: Buffer): CleOuverte {
+  if (cle.length !== 32) throw new Error('la clé doit faire 32 octets');
+  const id = createHash('sha256').update('velbranoux/cle/').update(cle).digest();
+  const entete = Buffer.alloc(ENTETE);
+  entete[0] = VERSION;
+  id.copy(entete, 1, 0, LONGUEUR_ID);
+  // Made once: a key object spares each cipher the import of the raw key.
+  return { id: id.readUInt32BE(0), cle: createSecretKey(cle), entete };
+}
+
 export class Coffre {
   readonly id: Buffer;
-  // Made once: a key object spares each cipher the import of the raw key.
   private readonly cle: KeyObject;
   private readonly entete: Buffer;
+  /** The current key first, then the older ones, whose tokens still open. */
+  private readonly cles: readonly CleOuverte[];
 
-  constructor(cle: Buffer) {
-    if (cle.length !== 32) throw new Error('la clé doit faire 32 octets');
-    this.id = createHash('sha256')
-      .update('velbranoux/cle/')
-      .update(cle)
-      .digest()
-      .subarray(0, LONGUEUR_ID);
-    this.cle = createSecretKey(cle);
-    this.entete = Buffer.alloc(ENTETE);
-    this.entete[0] = VERSION;
-    this.id.copy(this.entete, 1);
+  constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
+    const courante = ouvrirCle(cle);
+    this.cles = [courante, ...anciennes.map(ouvrirCle)];
+    this.cle = courante.cle;
+    this.entete = courante.entete;
+    this.id = courante.entete.subarray(1, ENTETE);
   }
 
   sceller(partie: Partie): string {
@@ -105,17 +113,18 @@ export class Coffre {
     if (jeton.length > LONGUEUR_MAX_JETON || !base64urlCanonique(jeton)) throw jetonInvalide();
     const octets = Buffer.from(jeton, 'base64url');
     if (octets.length < ENTETE + LONGUEUR_NONCE + FIXE + LONGUEUR_ETIQUETTE) throw jetonInvalide();
-    if (octets[0] !== VERSION || octets.readUInt32BE(1) !== this.id.readUInt32BE(0)) {
-      throw jetonInvalide();
-    }
+    if (octets[0] !== VERSION) throw jetonInvalide();
+    const id = octets.readUInt32BE(1);
+    const cle = this.cles.find((c) => c.id === id);
+    if (cle === undefined) throw jetonInvalide();
     const fin = octets.length - LONGUEUR_ETIQUETTE;
     const dechiffre = createDecipheriv(
       'aes-256-gcm',
-      this.cle,
+      cle.cle,
       octets.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
       { authTagLength: LONGUEUR_ETIQUETTE },
     );
-    dechiffre.setAAD(this.entete);
+    dechiffre.setAAD(cle.entete);
     dechiffre.setAuthTag(octets.subarray(fin));
     const clair = dechiffre.update(octets.subarray(ENTETE + LONGUEUR_NONCE, fin));
     try {

@@ -63,9 +63,35 @@ export async function chargerCle(fichier: string, avertir: (m: string) => void):
   }
 }
 
+/** An older key, kept so that its tokens still open: it must exist, it is never created. */
+export async function chargerAncienneCle(
+  fichier: string,
+  avertir: (m: string) => void,
+): Promise<Buffer> {
+  let octets: Buffer;
+  try {
+    octets = await readFile(fichier);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? 'erreur inconnue';
+    throw new ErreurDemarrage(`l'ancienne clé ${fichier} ne peut pas être lue (${code})`);
+  }
+  const droits = (await stat(fichier)).mode & 0o777;
+  if (droits & 0o077) {
+    avertir(
+      `Le fichier de clé ${fichier} est lisible par d'autres comptes (droits ${droits.toString(8)}) : fais « chmod 600 ».`,
+    );
+  }
+  return lireContenu(fichier, octets);
+}
+
 export default fp(
   async (app) => {
-    app.decorate('coffre', new Coffre(await chargerCle(app.reglages.fichierCle, app.avertir)));
+    const { fichierCle, anciennesCles } = app.reglages;
+    const cle = await chargerCle(fichierCle, app.avertir);
+    const anciennes = await Promise.all(
+      anciennesCles.map((f) => chargerAncienneCle(f, app.avertir)),
+    );
+    app.decorate('coffre', new Coffre(cle, anciennes));
   },
   { name: 'cle', dependencies: ['reglages'] },
 );

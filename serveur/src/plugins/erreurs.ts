@@ -33,6 +33,9 @@ export function traduire(erreur: FastifyError | ErreurJeu): [number, string] {
   if (erreur instanceof ErreurJeu) return [erreur.statut, erreur.code];
   if ((erreur as FastifyError).validation) return [400, 'requete_invalide'];
   const statut = (erreur as FastifyError).statusCode;
+  // The web folder's refusal of a path that climbs out of it (`..`): there
+  // is nothing there, and 403 is the token's status alone.
+  if (statut === 403) return [404, 'introuvable'];
   if (typeof statut === 'number' && statut >= 400 && statut < 500) {
     return [statut, statut === 404 ? 'introuvable' : 'requete_invalide'];
   }

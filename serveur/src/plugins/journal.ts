@@ -29,6 +29,12 @@ export default fp(
       );
       fini();
     });
+    // Lines are written in the background: the last ones must reach the file before the exit.
+    app.addHook('onClose', (_app, fini) => {
+      const journal = app.log as typeof app.log & { flush?: (rappel: () => void) => void };
+      if (journal.flush) journal.flush(() => fini());
+      else fini();
+    });
   },
   { name: 'journal', dependencies: ['reglages'] },
 );
