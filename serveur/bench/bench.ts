@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { assurerServeurCompile } from '../../scripts/serveur-compile.mjs';
+
 const ICI = import.meta.dirname;
 const SERVEUR = resolve(ICI, '..');
 const DUREE = Number(process.env.BENCH_DUREE ?? 8);
@@ -21,7 +23,7 @@ type Lance = { enfant: ChildProcess; ligne: string; depart: number };
 
 function lancer(script: string, env: Record<string, string>, attendu: RegExp): Promise<Lance> {
   const depart = performance.now();
-  const commande = [process.execPath, '--import', 'tsx', script];
+  const commande = [process.execPath, script];
   const enfant = unCoeur
     ? spawn('taskset', ['-c', '0', ...commande], { env: { ...process.env, ...env }, cwd: SERVEUR })
     : spawn(commande[0]!, commande.slice(1), { env: { ...process.env, ...env }, cwd: SERVEUR });
@@ -79,9 +81,16 @@ console.log(
   unCoeur ? 'Serveur limité au cœur 0 (taskset)' : 'taskset absent : serveur non épinglé',
 );
 
+// The server as `npm start` runs it: compiled to JavaScript.
+const principal = assurerServeurCompile();
 const cle = join(mkdtempSync(join(tmpdir(), 'velbranoux-bench-')), 'cle');
+// Start-up of the bare Fastify first: the same machine's yardstick for the start.
+const nuSeul = await lancer(join(ICI, 'nu.mjs'), {}, /prêt (\d+)/);
+await (await fetch(`http://127.0.0.1:${nuSeul.ligne}/velbranoux/grilles`)).arrayBuffer();
+const demarrageNu = performance.now() - nuSeul.depart;
+await arreter(nuSeul.enfant);
 const serveur = await lancer(
-  join(SERVEUR, 'src', 'principal.ts'),
+  principal,
   {
     HOST: '127.0.0.1',
     PORT: '0',
@@ -116,8 +125,9 @@ const essai = await fetch(new URL('velbranoux/proposition', base), {
 });
 const verdict = (await essai.json()) as { resultat: string };
 
-const nu = await lancer(join(ICI, 'nu.ts'), {}, /prêt (\d+)/);
-const echo = JSON.stringify({ jeton: 'x'.repeat(40), mot: 'CHAT' });
+const nu = await lancer(join(ICI, 'nu.mjs'), {}, /prêt (\d+)/);
+// The same body as the judged move: the yardstick parses and writes as much JSON.
+const echo = proposition;
 
 try {
   const urlProposition = new URL('velbranoux/proposition', base).href;
@@ -168,17 +178,19 @@ try {
   console.log(`Verdict de la proposition : ${verdict.resultat}; réponses en erreur : ${erreurs}`);
   console.log(`POST /proposition : ${f(jeuParSeconde)} req/s (un cœur, médiane de ${TOURS} tours)`);
   console.log(`Route Fastify nue (écho JSON) : ${f(referenceParSeconde)} req/s`);
-  console.log(`Rapport : ${f(ratio, 2)} (objectif ≥ 0,5)`);
+  console.log(`Rapport : ${f(ratio, 2)} (objectif ≥ 0,6)`);
   console.log(
     `À 2 000 req/s : ${f(fixe.requests.average)} req/s servies, p50 ${f(fixe.latency.p50, 2)} ms, p99 ${f(fixe.latency.p99, 2)} ms (objectif p99 < 10 ms)`,
   );
   console.log(
-    `Mémoire résidente après chargement du paquet et du dictionnaire : ${f(memoire, 1)} Mio`,
+    `Mémoire résidente après chargement du paquet et du dictionnaire : ${f(memoire, 1)} Mio (objectif ≤ 120 Mio)`,
   );
   console.log(
     `Mémoire résidente après la charge : ${f(memoireResidente(serveur.enfant.pid!), 1)} Mio`,
   );
-  console.log(`Du lancement à la première réponse : ${f(demarrage)} ms`);
+  console.log(
+    `Du lancement à la première réponse : ${f(demarrage)} ms (objectif ≤ 800 ms ; Fastify nu sur cette machine : ${f(demarrageNu)} ms)`,
+  );
   console.log(
     `Taille du jeton (grille ${grille.taille}×${grille.taille}) : ${jeton.length} caractères`,
   );

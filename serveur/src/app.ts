@@ -16,7 +16,7 @@ import limiteur from './plugins/limiteur.ts';
 import { plafonnerConnexions, relaisForwarded } from './plugins/connexions.ts';
 import paquet from './plugins/paquet.ts';
 import reglagesPlugin from './plugins/reglages.ts';
-import securite from './plugins/securite.ts';
+import securite, { entetesDuJeu } from './plugins/securite.ts';
 import { ErreurDemarrage, type Reglages } from './reglages.ts';
 import aide from './routes/aide.ts';
 import apk from './routes/apk.ts';
@@ -103,13 +103,13 @@ export async function construireApp(
   await app.register(reglagesPlugin, { reglages, avertir });
   await app.register(journal);
   await app.register(erreurs);
-  await app.register(securite);
   await app.register(json);
   await app.register(paquet);
   await app.register(cle);
   await app.register(dictionnaire);
   await app.register(
     async (api) => {
+      entetesDuJeu(api);
       // Inside the game's scope: the web export is not counted.
       await api.register(limiteur);
       for (const route of [grilles, partie, reprise, proposition, noire, aide, apk]) {
@@ -118,10 +118,15 @@ export async function construireApp(
     },
     { prefix: '/velbranoux' },
   );
-  if (reglages.web !== null) {
-    if (existsSync(reglages.web)) await app.register(fastifyStatic, { root: reglages.web });
-    else avertir(`Le dossier du site ${reglages.web} est introuvable : seul le jeu est servi.`);
-  }
+  // The pages' headers in a scope of their own: the game's answers, outside
+  // it, do not pay for them.
+  await app.register(async (site) => {
+    await site.register(securite);
+    if (reglages.web !== null) {
+      if (existsSync(reglages.web)) await site.register(fastifyStatic, { root: reglages.web });
+      else avertir(`Le dossier du site ${reglages.web} est introuvable : seul le jeu est servi.`);
+    }
+  });
   await app.ready();
   return app;
 }

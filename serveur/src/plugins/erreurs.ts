@@ -25,7 +25,11 @@ function methodeAttendue(url: string): string | undefined {
 }
 
 export function envoyerErreur(reponse: FastifyReply, statut: number, code: string): void {
-  reponse.code(statut).header('cache-control', 'no-store').send({ erreur: code });
+  reponse
+    .code(statut)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send({ erreur: code });
 }
 
 /** The status and code of any error met while answering. */

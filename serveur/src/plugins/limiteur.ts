@@ -5,9 +5,8 @@
 // cannot be reached, each instance counts on its own and says so.
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import LocalStore from '@fastify/rate-limit/store/LocalStore.js';
-import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
 import fp from 'fastify-plugin';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 import { ErreurJeu } from '../erreurs.ts';
 
@@ -21,16 +20,13 @@ type Rappel = Parameters<FastifyRateLimitStore['incr']>[1];
 
 /** Counts in Redis, and locally while Redis fails; one warning per outage. */
 export class CompteurPartage implements FastifyRateLimitStore {
-  private readonly partage: FastifyRateLimitStore;
   private readonly local = new LocalStore(false, false, CLIENTS_LOCAUX);
   private enPanne = false;
 
   constructor(
-    redis: Redis,
+    private readonly partage: FastifyRateLimitStore,
     private readonly avertir: (message: string) => void,
-  ) {
-    this.partage = new RedisStore(false, false, redis, ESPACE_REDIS);
-  }
+  ) {}
 
   incr(cle: string, rappel: Rappel, fenetre: number, max: number): void {
     this.partage.incr(
@@ -66,9 +62,20 @@ export class CompteurPartage implements FastifyRateLimitStore {
   }
 }
 
-/** A client for the shared count that never queues commands while disconnected. */
-export function clientRedis(url: string): Redis {
-  return new Redis(url, {
+/**
+ * The shared count on a Redis client that never queues commands while
+ * disconnected. ioredis is loaded only then: it costs a twentieth of a
+ * second at every start.
+ */
+async function compteurRedis(
+  url: string,
+  avertir: (message: string) => void,
+): Promise<[CompteurPartage, Redis]> {
+  const [{ Redis }, { default: RedisStore }] = await Promise.all([
+    import('ioredis'),
+    import('@fastify/rate-limit/store/RedisStore.js'),
+  ]);
+  const redis = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,
     commandTimeout: DELAI_REDIS,
@@ -76,6 +83,7 @@ export function clientRedis(url: string): Redis {
     // Reconnects for ever, at most every 2 s.
     retryStrategy: (essais) => Math.min(essais * 100, 2000),
   });
+  return [new CompteurPartage(new RedisStore(false, false, redis, ESPACE_REDIS), avertir), redis];
 }
 
 export default fp(
@@ -84,9 +92,8 @@ export default fp(
     if (limite === 0) return;
     let compteur: CompteurPartage | null = null;
     if (url !== null) {
-      const redis = clientRedis(url);
-      compteur = new CompteurPartage(redis, app.avertir);
-      const partage = compteur;
+      const [partage, redis] = await compteurRedis(url, app.avertir);
+      compteur = partage;
       redis.on('error', (e: Error) => partage.signalerPanne(e));
       app.addHook('onClose', async () => {
         redis.disconnect();

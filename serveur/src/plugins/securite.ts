@@ -1,8 +1,15 @@
-// Security headers on every answer, with @fastify/helmet. The policy is the
-// one the web build runs under: react-native-web injects <style> elements,
-// the update download hands a blob: URL to the browser, a service worker and
-// a web manifest come from the same origin; no inline script anywhere.
+// Security headers: @fastify/helmet for the web export's pages, fixed ones
+// for the game's answers. The policy is the one the web build runs under: react-native-web
+// injects <style> elements, the update download hands a blob: URL to the
+// browser, a service worker and a web manifest come from the same origin; no
+// inline script anywhere.
 import helmet from '@fastify/helmet';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 export const POLITIQUE = {
@@ -22,6 +29,8 @@ export const POLITIQUE = {
   'frame-ancestors': ["'none'"],
 } as const;
 
+const HSTS = 'max-age=31536000';
+
 export default fp(
   async (app) => {
     const tls = app.reglages.tls !== null;
@@ -31,13 +40,39 @@ export default fp(
         // Over plain HTTP (a phone on the local network) upgrading would break every request.
         directives: tls ? { ...POLITIQUE, 'upgrade-insecure-requests': [] } : POLITIQUE,
       },
-      // A browser remembers HSTS only from an HTTPS answer; over HTTP it is a lie.
+      // A browser heeds HSTS only from an HTTPS answer; over HTTP it is a lie.
       strictTransportSecurity: tls ? { maxAge: 31_536_000, includeSubDomains: false } : false,
       referrerPolicy: { policy: 'no-referrer' },
-      // The release packages are downloaded by the page of the same origin only.
       crossOriginResourcePolicy: { policy: 'same-origin' },
       xFrameOptions: { action: 'deny' },
     });
   },
   { name: 'securite', dependencies: ['reglages'] },
 );
+
+/**
+ * The game's JSON answers, the hot path, take their few headers from
+ * constants: helmet builds its whole middleware anew for every request,
+ * which cost a quarter of the judged moves' rate. A JSON answer needs no
+ * page policy, only to be never sniffed, framed or referred.
+ */
+export function entetesDuJeu(api: FastifyInstance): void {
+  const entetes: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'referrer-policy': 'no-referrer',
+    'cross-origin-resource-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+    ...(api.reglages.tls ? { 'strict-transport-security': HSTS } : {}),
+  };
+  api.addHook('onRoute', (route) => {
+    route.config = { ...(route.config as object), helmet: { skipRoute: true } } as never;
+  });
+  api.addHook(
+    'onRequest',
+    (_requete: FastifyRequest, reponse: FastifyReply, fini: HookHandlerDoneFunction) => {
+      reponse.headers(entetes);
+      fini();
+    },
+  );
+}
