@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 
 import { assurerExportWeb } from './export-web.mjs';
-import { assurerServeurCompile } from './serveur-compile.mjs';
+import { assurerServeurCompile, OPTIONS_NODE } from './serveur-compile.mjs';
 
 let principal;
 let web;
@@ -21,7 +21,7 @@ try {
 }
 // In a process group of its own: a Ctrl-C at the terminal reaches it once,
 // through this process, not twice (a second signal stops it at once).
-const serveur = spawn(process.execPath, [principal], {
+const serveur = spawn(process.execPath, [...OPTIONS_NODE, principal], {
   stdio: 'inherit',
   detached: true,
   env: { ...process.env, VELBRANOUX_WEB: web },

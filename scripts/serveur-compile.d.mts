@@ -1,3 +1,4 @@
 export const dossierCompile: string;
 export const principalCompile: string;
+export const OPTIONS_NODE: readonly string[];
 export function assurerServeurCompile(options?: { silencieux?: boolean }): string;

@@ -13,6 +13,14 @@ export const dossierCompile = join(serveur, 'dist');
 export const principalCompile = join(dossierCompile, 'principal.js');
 const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
 
+/**
+ * Node's options for the server. The young generation capped at 8 MiB a
+ * half: loading the pack and the dictionary would otherwise grow it to its
+ * 32 MiB maximum for good, a quarter of the server's memory; a move's
+ * garbage fits in far less.
+ */
+export const OPTIONS_NODE = ['--max-semi-space-size=8'];
+
 function fichiers(chemin) {
   if (!existsSync(chemin)) return [];
   if (!statSync(chemin).isDirectory()) return [chemin];

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { assurerServeurCompile } from '../../scripts/serveur-compile.mjs';
+import { assurerServeurCompile, OPTIONS_NODE } from '../../scripts/serveur-compile.mjs';
 
 const ICI = import.meta.dirname;
 const SERVEUR = resolve(ICI, '..');
@@ -21,9 +21,14 @@ const unCoeur = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 
 type Lance = { enfant: ChildProcess; ligne: string; depart: number };
 
-function lancer(script: string, env: Record<string, string>, attendu: RegExp): Promise<Lance> {
+function lancer(
+  script: string,
+  env: Record<string, string>,
+  attendu: RegExp,
+  options: readonly string[] = [],
+): Promise<Lance> {
   const depart = performance.now();
-  const commande = [process.execPath, script];
+  const commande = [process.execPath, ...options, script];
   const enfant = unCoeur
     ? spawn('taskset', ['-c', '0', ...commande], { env: { ...process.env, ...env }, cwd: SERVEUR })
     : spawn(commande[0]!, commande.slice(1), { env: { ...process.env, ...env }, cwd: SERVEUR });
@@ -99,6 +104,7 @@ const serveur = await lancer(
     VELBRANOUX_GRILLES: paquet,
   },
   /Velbranoux est prêt : (http:\/\/\S+\/)/,
+  OPTIONS_NODE,
 );
 const base = serveur.ligne;
 const grilles = await fetch(new URL('velbranoux/grilles', base));

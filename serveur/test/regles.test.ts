@@ -164,5 +164,12 @@ test('the dictionary finds its words, sorted or not, plain or gzipped', () => {
       assert.equal(d.contient(mot), false, mot);
     }
   }
+  // Short words pack more of them than a dozen bytes each.
+  const lettres = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const deux = [...lettres].flatMap((a) => [...lettres].map((b) => a + b));
+  const court = Dictionnaire.deTexte(deux.join('\n'));
+  assert.equal(court.nombre, 676);
+  for (const mot of ['AA', 'MN', 'ZZ']) assert.equal(court.contient(mot), true, mot);
+  assert.equal(court.contient('ZZZ'), false);
   assert.equal(Dictionnaire.vide().contient('CHAT'), false);
 });

@@ -1,18 +1,19 @@
 // The French dictionary that tells a word absent from the grid (+2) from a
 // stray text (refused, no penalty). It holds a few hundred thousand words:
 // kept as one sorted text with an index of offsets and searched by halves,
-// it takes a few megabytes instead of the tens a Set of strings would.
+// it takes a few megabytes instead of the tens a Set of strings would. The
+// words stay bytes: no copy of them as a string.
 import { gunzipSync } from 'node:zlib';
 
 export class Dictionnaire {
   private constructor(
-    private readonly texte: string,
+    private readonly texte: Uint8Array,
     private readonly debuts: Uint32Array,
     readonly nombre: number,
   ) {}
 
   static vide(): Dictionnaire {
-    return new Dictionnaire('', new Uint32Array(1), 0);
+    return new Dictionnaire(new Uint8Array(0), new Uint32Array(1), 0);
   }
 
   /** From the words one per line; lines outside A–Z or 2..20 letters are skipped. */
@@ -24,13 +25,15 @@ export class Dictionnaire {
     return Dictionnaire.deOctets(gunzipSync(octets));
   }
 
-  // Reads the bytes in one pass, without splitting them into strings: the load
-  // then costs little more memory than the words themselves, and no native
-  // call per word (hundreds of thousands of them made the start slow).
+  // Reads the bytes in one pass, without splitting them into strings, and
+  // packs the words in place (the output never overtakes the input): the
+  // load costs little more memory than the file, and no native call per word
+  // (hundreds of thousands of them made the start slow). `octets` is the
+  // caller's own fresh buffer.
   private static deOctets(octets: Buffer): Dictionnaire {
-    const sortie = Buffer.allocUnsafe(octets.length);
-    // A word takes at least two bytes and its line end.
-    const debuts = new Uint32Array(Math.floor(octets.length / 3) + 2);
+    const sortie = octets;
+    // French words average a dozen bytes with their line end; grown when short.
+    let debuts = new Uint32Array(Math.floor(octets.length / 8) + 2);
     let nombre = 0;
     let o = 0;
     let debutMot = 0;
@@ -46,6 +49,11 @@ export class Dictionnaire {
       }
       const longueur = o - debutMot;
       if (valide && longueur >= 2 && longueur <= 20) {
+        if (nombre + 2 > debuts.length) {
+          const plus = new Uint32Array(debuts.length * 2);
+          plus.set(debuts);
+          debuts = plus;
+        }
         if (trie && nombre > 0) trie = avant(sortie, debuts[nombre - 1]!, debutMot, o);
         debuts[nombre++] = debutMot;
         debuts[nombre] = o;
@@ -53,8 +61,8 @@ export class Dictionnaire {
       } else o = debutMot;
       valide = true;
     }
+    if (trie) return new Dictionnaire(sortie.subarray(0, o), debuts.slice(0, nombre + 1), nombre);
     const texte = sortie.toString('latin1', 0, o);
-    if (trie) return new Dictionnaire(texte, debuts.slice(0, nombre + 1), nombre);
     // An unsorted list still works, at the price of sorting it here.
     const mots = [
       ...new Set(Array.from({ length: nombre }, (_, k) => texte.slice(debuts[k], debuts[k + 1]))),
@@ -66,7 +74,7 @@ export class Dictionnaire {
       p += m.length;
       index[k + 1] = p;
     });
-    return new Dictionnaire(mots.join(''), index, mots.length);
+    return new Dictionnaire(Buffer.from(mots.join(''), 'latin1'), index, mots.length);
   }
 
   contient(mot: string): boolean {
@@ -87,7 +95,7 @@ export class Dictionnaire {
     const longueur = this.debuts[k + 1]! - debut;
     const n = Math.min(longueur, mot.length);
     for (let i = 0; i < n; i++) {
-      const d = this.texte.charCodeAt(debut + i) - mot.charCodeAt(i);
+      const d = this.texte[debut + i]! - mot.charCodeAt(i);
       if (d !== 0) return d;
     }
     return longueur - mot.length;
