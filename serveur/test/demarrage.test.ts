@@ -108,6 +108,8 @@ test('a missing or broken pack, or a wrong setting, stops the start with a Frenc
   );
   const pasJson = join(dossier, 'pas.json');
   writeFileSync(pasJson, 'pas du JSON');
+  const gzipAbime = join(dossier, 'abime.txt.gz');
+  writeFileSync(gzipAbime, Buffer.from([0x1f, 0x8b, 8, 0, 1, 2, 3, 4, 5, 6, 7]));
   const cas: [Record<string, string>, RegExp][] = [
     [
       { VELBRANOUX_GRILLES: join(dossier, 'absent.json') },
@@ -116,6 +118,9 @@ test('a missing or broken pack, or a wrong setting, stops the start with a Frenc
     [{ VELBRANOUX_GRILLES: pasJson }, /n'est pas un JSON valide/],
     [{ VELBRANOUX_GRILLES: casse }, /est invalide : grille 0 : « taille »/],
     [{ VELBRANOUX_GRILLES: dossier }, /ne peut pas être lu/],
+    [{ VELBRANOUX_DICTIONNAIRE: gzipAbime }, /le dictionnaire .*abime\.txt\.gz est illisible/],
+    [{ VELBRANOUX_REDIS: 'http://x' }, /VELBRANOUX_REDIS doit être une adresse redis:/],
+    [{ VELBRANOUX_PROXIES: '10.0.0.0/33' }, /VELBRANOUX_PROXIES doit être .*« 10\.0\.0\.0\/33 »/],
     [{ PORT: 'huit' }, /PORT doit être un entier de 0 à 65535/],
     [{ VELBRANOUX_LIMITE: '-3' }, /VELBRANOUX_LIMITE doit être un entier/],
     [
