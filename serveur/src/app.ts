@@ -2,7 +2,6 @@
 // one file per request under /velbranoux, the web export at /.
 import { existsSync, readFileSync } from 'node:fs';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import cle from './plugins/cle.ts';
@@ -12,6 +11,7 @@ import json from './plugins/json.ts';
 import limiteur from './plugins/limiteur.ts';
 import paquet from './plugins/paquet.ts';
 import reglagesPlugin from './plugins/reglages.ts';
+import web from './plugins/web.ts';
 import { ErreurDemarrage, type Reglages } from './reglages.ts';
 import aide from './routes/aide.ts';
 import apk from './routes/apk.ts';
@@ -70,7 +70,7 @@ export async function construireApp(
     { prefix: '/velbranoux' },
   );
   if (reglages.web !== null) {
-    if (existsSync(reglages.web)) await app.register(fastifyStatic, { root: reglages.web });
+    if (existsSync(reglages.web)) await app.register(web, { dossier: reglages.web });
     else avertir(`Le dossier du site ${reglages.web} est introuvable : seul le jeu est servi.`);
   }
   await app.ready();
