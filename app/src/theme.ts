@@ -1,6 +1,8 @@
 // The Material 3 theme of the application, generated from one seed colour.
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is MD3LightTheme under the name that lets the bundle take only
+// the theming module rather than all of Paper.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import luckiestGuy from '../assets/polices/LuckiestGuy-Regular.ttf';
 import robotoGras from '../assets/polices/Roboto-Bold.ttf';
