@@ -1,8 +1,11 @@
 // Lighthouse (mobile: simulated slow 4G and 4× CPU) against the real game
 // server on loopback, with Debian's Chromium. Prints each run's category
 // scores and main timings, then their medians. A measure, not a test.
-//   VELBRANOUX_PASSES  runs (default 3)
-import { cpus, loadavg } from 'node:os';
+//   VELBRANOUX_PASSES   runs (default 3)
+//   VELBRANOUX_RAPPORT  file where the last run's full JSON report is written
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -49,6 +52,9 @@ async function passe(adresse: string): Promise<Passe> {
     if (!resultat) throw new Error('Lighthouse ne rend aucun résultat');
     const { lhr } = resultat;
     if (lhr.runtimeError) throw new Error(`Lighthouse : ${lhr.runtimeError.message}`);
+    if (process.env.VELBRANOUX_RAPPORT) {
+      writeFileSync(process.env.VELBRANOUX_RAPPORT, JSON.stringify(lhr, null, 1));
+    }
     const echecs = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
@@ -72,7 +78,36 @@ function ligne(scores: number[], temps: number[]): string {
   return `${s} | ${t}`;
 }
 
-const serveur = await lancerServeur();
+/**
+ * A release folder whose manifest names this very build, as on a deployed
+ * server: Lighthouse's phone asks for it, and is offered nothing.
+ */
+function dossierDeVersions(): string {
+  const appJson = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../app/app.json'), 'utf8'),
+  );
+  const { version, android } = appJson.expo as {
+    version: string;
+    android: { versionCode: number };
+  };
+  const dossier = mkdtempSync(join(tmpdir(), 'velbranoux-lighthouse-'));
+  const apk = (p: string) => ({
+    fichier: `velbranoux-${version}-${p}.apk`,
+    sha256: '0'.repeat(64),
+    taille: 1,
+  });
+  writeFileSync(
+    join(dossier, 'version.json'),
+    JSON.stringify({
+      version,
+      code: android.versionCode,
+      apks: { arm64: apk('arm64'), arm32: apk('arm32') },
+    }),
+  );
+  return dossier;
+}
+
+const serveur = await lancerServeur({ VELBRANOUX_VERSIONS: dossierDeVersions() });
 try {
   console.log(
     `Lighthouse sur ${serveur.adresse} (${cpus().length} cœurs, charge ${loadavg()
