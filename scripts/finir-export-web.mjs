@@ -4,7 +4,8 @@
 // brotli and gzip copies of every compressible file for the server to send.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -31,12 +32,31 @@ const LATIN = [
   .flatMap(([de, a]) => Array.from({ length: a - de + 1 }, (_, i) => String.fromCodePoint(de + i)))
   .join('');
 
-/** The families the app names, their files, and whether the first screen needs them. */
+const polices = join(app, 'assets', 'polices');
+const iconesVectorielles = join(
+  dirname(createRequire(join(app, 'package.json')).resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
+
+/**
+ * The families the app names, their files, whether the first screen needs
+ * them, and how text waits for them. The icon font keeps all its glyphs (names
+ * are chosen at run time) and blocks: a fallback glyph would be a wrong icon.
+ */
 const POLICES = [
-  { famille: 'LuckiestGuy', fichier: 'LuckiestGuy-Regular.ttf', prechargee: true },
-  { famille: 'Roboto', fichier: 'Roboto-Regular.ttf', prechargee: true },
-  { famille: 'Roboto-Medium', fichier: 'Roboto-Medium.ttf', prechargee: true },
-  { famille: 'Roboto-Bold', fichier: 'Roboto-Bold.ttf', prechargee: false },
+  { famille: 'LuckiestGuy', fichier: join(polices, 'LuckiestGuy-Regular.ttf'), prechargee: true },
+  { famille: 'Roboto', fichier: join(polices, 'Roboto-Regular.ttf'), prechargee: true },
+  { famille: 'Roboto-Medium', fichier: join(polices, 'Roboto-Medium.ttf'), prechargee: true },
+  { famille: 'Roboto-Bold', fichier: join(polices, 'Roboto-Bold.ttf'), prechargee: false },
+  {
+    famille: 'material',
+    fichier: join(iconesVectorielles, 'Fonts', 'MaterialIcons.ttf'),
+    glyphes: join(iconesVectorielles, 'glyphmaps', 'MaterialIcons.json'),
+    affichage: 'block',
+    prechargee: false,
+  },
 ];
 
 const ICONES = [
@@ -69,15 +89,27 @@ function fichiers(dossier) {
     .map((e) => join(e.parentPath ?? e.path, e.name));
 }
 
-async function polices(dossier) {
+function glyphesDe(carte) {
+  const points = new Set(Object.values(JSON.parse(readFileSync(carte, 'utf8'))));
+  return Array.from(points, (p) => String.fromCodePoint(p)).join('');
+}
+
+async function ecrirePolices(dossier) {
   const regles = [];
   const prechargements = [];
-  for (const { famille, fichier, prechargee } of POLICES) {
-    const ttf = readFileSync(join(app, 'assets', 'polices', fichier));
-    const woff2 = await subsetFont(ttf, LATIN, { targetFormat: 'woff2' });
-    const url = ecrireHache(dossier, 'polices', fichier.replace(/\.ttf$/, '.woff2'), woff2);
+  for (const { famille, fichier, glyphes, affichage = 'swap', prechargee } of POLICES) {
+    const texte = glyphes ? glyphesDe(glyphes) : LATIN;
+    const woff2 = await subsetFont(readFileSync(fichier), texte, { targetFormat: 'woff2' });
+    const url = ecrireHache(
+      dossier,
+      'polices',
+      basename(fichier).replace(/\.ttf$/, '.woff2'),
+      woff2,
+    );
+    // Written as expo-font writes its own: it then takes these families as
+    // loaded, and neither the app nor its icons fetch the TTF files.
     regles.push(
-      `@font-face{font-family:'${famille}';src:url(${url}) format('woff2');font-display:swap}`,
+      `@font-face{font-family:${JSON.stringify(famille)};src:url(${url}) format("woff2");font-display:${affichage}}`,
     );
     if (prechargee) {
       prechargements.push(
@@ -89,7 +121,7 @@ async function polices(dossier) {
 }
 
 function manifeste(dossier) {
-  const icones = ICONES.map(({ fichier, taille, usage }) => ({
+  const liste = ICONES.map(({ fichier, taille, usage }) => ({
     src: ecrireHache(dossier, 'icones', fichier, readFileSync(join(app, 'assets', 'web', fichier))),
     sizes: `${taille}x${taille}`,
     type: 'image/png',
@@ -109,10 +141,10 @@ function manifeste(dossier) {
     theme_color: appJson.web.themeColor,
     background_color: appJson.web.backgroundColor,
     categories: ['games', 'puzzle'],
-    icons: icones,
+    icons: liste,
   };
   writeFileSync(join(dossier, 'manifest.webmanifest'), `${JSON.stringify(contenu, null, 2)}\n`);
-  return icones;
+  return liste;
 }
 
 function completerPage(dossier, { css, prechargements }, icones) {
@@ -121,7 +153,7 @@ function completerPage(dossier, { css, prechargements }, icones) {
   if (!page.includes('</head>')) throw new Error('index.html sans </head>');
   const tete = [
     ...prechargements,
-    `<style id="polices">${css}</style>`,
+    `<style id="expo-generated-fonts">${css}</style>`,
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<link rel="apple-touch-icon" href="${icones[0].src}" />`,
   ].join('\n');
@@ -175,7 +207,7 @@ export function compresser(dossier) {
 }
 
 export async function finirExport(dossier) {
-  const p = await polices(dossier);
+  const p = await ecrirePolices(dossier);
   const icones = manifeste(dossier);
   completerPage(dossier, p, icones);
   await genererTravailleur(dossier);
