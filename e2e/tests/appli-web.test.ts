@@ -19,6 +19,7 @@ const TEXTE_HORS_LIGNE = 'Pas de connexion au serveur. Réessaie dans un instant
 const TEXTE_NOUVELLE_VERSION = 'Une nouvelle version de Velbranoux est prête.';
 
 describe('the web build as an installable, offline app', () => {
+  let dossier: string;
   let site: string;
   let profil: string;
   let serveur: ServeurLance;
@@ -28,11 +29,12 @@ describe('the web build as an installable, offline app', () => {
 
   before(async () => {
     // A copy of the export, so that a new one can be made without touching the real one.
-    site = join(mkdtempSync(join(tmpdir(), 'velbranoux-site-')), 'web');
+    dossier = mkdtempSync(join(tmpdir(), 'velbranoux-appli-web-'));
+    site = join(dossier, 'web');
     cpSync(exportWeb(), site, { recursive: true });
     serveur = await lancerServeur({ VELBRANOUX_WEB: site, VELBRANOUX_GRILLES: PAQUET });
     // A profile on disk: installability is never granted to an off-the-record one.
-    profil = mkdtempSync(join(tmpdir(), 'velbranoux-profil-'));
+    profil = join(dossier, 'profil');
     contexte = await chromium.launchPersistentContext(profil, {
       executablePath: cheminChromium(),
       headless: true,
@@ -49,7 +51,8 @@ describe('the web build as an installable, offline app', () => {
   after(async () => {
     await contexte?.close();
     await serveur?.arreter();
-    for (const d of [site, profil]) if (d) rmSync(join(d, '..'), { recursive: true, force: true });
+    // Only the folder this suite made.
+    if (dossier) rmSync(dossier, { recursive: true, force: true });
   });
 
   it('has a valid manifest that Chromium finds installable, and no console error', async () => {
