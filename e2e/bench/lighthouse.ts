@@ -3,7 +3,7 @@
 // scores and main timings, then their medians. A measure, not a test.
 //   VELBRANOUX_PASSES   runs (default 3)
 //   VELBRANOUX_RAPPORT  file where the last run's full JSON report is written
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -107,7 +107,8 @@ function dossierDeVersions(): string {
   return dossier;
 }
 
-const serveur = await lancerServeur({ VELBRANOUX_VERSIONS: dossierDeVersions() });
+const versions = dossierDeVersions();
+const serveur = await lancerServeur({ VELBRANOUX_VERSIONS: versions });
 try {
   console.log(
     `Lighthouse sur ${serveur.adresse} (${cpus().length} cœurs, charge ${loadavg()
@@ -135,4 +136,5 @@ try {
   );
 } finally {
   await serveur.arreter();
+  rmSync(versions, { recursive: true, force: true });
 }
