@@ -17,13 +17,4 @@ config.resolver.resolveRequest = (contexte, nom, plateforme) => {
   return (resoudre ?? contexte.resolveRequest)(contexte, nom, plateforme);
 };
 
-// In a browser, modules are evaluated when first used rather than all before
-// the first screen: the page starts with less work on its one thread.
-const optionsDeTransformation = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entrees, options, ...reste) => {
-  const base = await optionsDeTransformation(entrees, options, ...reste);
-  if (options.platform !== 'web' || options.dev) return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
-};
-
 module.exports = config;

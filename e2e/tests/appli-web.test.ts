@@ -56,8 +56,26 @@ describe('the web build as an installable, offline app', () => {
   });
 
   it('has a valid manifest that Chromium finds installable, and no console error', async () => {
+    const demandes: { url: string; codage: string | undefined }[] = [];
+    const noter = (r: import('playwright-core').Response) =>
+      demandes.push({ url: new URL(r.url()).pathname, codage: r.headers()['content-encoding'] });
+    page.on('response', noter);
     await page.goto(serveur.adresse);
     await page.getByRole('button', { name: 'Nouvelle grille', exact: true }).waitFor();
+    page.off('response', noter);
+    // Text and icons come from the page's WOFF2 fonts; the code comes compressed.
+    assert.deepEqual(
+      demandes.filter((d) => d.url.endsWith('.ttf')),
+      [],
+    );
+    const scripts = demandes.filter((d) => d.url.endsWith('.js'));
+    assert.ok(scripts.length > 0);
+    for (const d of scripts) assert.equal(d.codage, 'br', d.url);
+    const prechargees = await page.$$eval('link[rel=preload][as=font]', (l) =>
+      l.map((e) => (e as HTMLLinkElement).href),
+    );
+    assert.equal(prechargees.length, 3);
+    assert.ok(prechargees.every((h) => h.endsWith('.woff2')));
     const cdp = await contexte.newCDPSession(page);
     const manifeste = (await cdp.send('Page.getAppManifest')) as {
       url: string;
