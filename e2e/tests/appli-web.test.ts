@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { compresser, genererTravailleur } from '../../scripts/finir-export-web.mjs';
 import { cheminChromium } from '../outils/navigateur.ts';
 import { exportWeb, lancerServeur, type ServeurLance } from '../outils/serveur.ts';
-import { PAQUET } from './ecrans/outils.ts';
+import { capturer, PAQUET } from './ecrans/outils.ts';
 
 const DELAI = 20_000;
 const TEXTE_HORS_LIGNE = 'Pas de connexion au serveur. Réessaie dans un instant.';
@@ -146,6 +146,7 @@ describe('the web build as an installable, offline app', () => {
 
     await page.reload();
     await page.getByText(TEXTE_NOUVELLE_VERSION).waitFor();
+    await capturer(page, 'web-nouvelle-version');
     // Nothing changes until the player says so.
     assert.ok(!(await page.content()).includes(marque));
     await Promise.all([
@@ -169,6 +170,7 @@ describe('the web build as an installable, offline app', () => {
     await page.reload();
     await page.getByLabel('VELBRANOUX').first().waitFor();
     await page.getByText(TEXTE_HORS_LIGNE).waitFor();
+    await capturer(page, 'web-hors-ligne');
     // And a new grid asked for offline gets the same answer, not a browser error page.
     await page.getByRole('button', { name: 'Nouvelle grille', exact: true }).click();
     await page.getByText('EXPERT', { exact: true }).click();
