@@ -124,7 +124,14 @@ test('hashed files are cached for good; the entry, the worker and the manifest a
   });
   assert.equal(accueil.headers['content-encoding'], 'br');
   assert.match(String(accueil.headers['content-type']), /^text\/html/);
-  assert.ok(accueil.headers.etag, 'an etag lets the revalidation answer 304');
+  // Revalidating an unchanged entry costs a 304, not the page.
+  const revalidee = await app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'accept-encoding': 'br', 'if-none-match': String(accueil.headers.etag) },
+  });
+  assert.equal(revalidee.statusCode, 304);
+  assert.equal(revalidee.body, '');
 });
 
 test('cachePour reads the hash from the name, compressed copy or not', () => {
