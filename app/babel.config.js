@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Imports of Paper's index become imports of the components used, so that
+  // the rest of the library stays out of the bundles. Jest's mocks expect the index.
+  const enTest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: enTest ? [] : ['react-native-paper/babel'],
+  };
 };

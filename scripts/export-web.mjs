@@ -49,6 +49,10 @@ export function empreinteSources(env = process.env) {
   for (const f of SOURCES.flatMap((s) => fichiers(join(app, s)))) {
     h.update(relative(app, f)).update('\0').update(readFileSync(f)).update('\0');
   }
+  // What the finishing step adds to Expo's export changes with it.
+  for (const script of ['export-web.mjs', 'finir-export-web.mjs']) {
+    h.update(readFileSync(join(racine, 'scripts', script))).update('\0');
+  }
   // Build settings are inlined into the bundle.
   for (const r of reglages(env)) h.update(`${r}\0`);
   return h.digest('hex');
@@ -87,6 +91,17 @@ export function assurerExportWeb({ env = process.env, silencieux = false } = {})
   if (r.status !== 0) {
     const detail = silencieux ? `\n${r.stdout}\n${r.stderr}` : '';
     throw new Error(`La construction de l'application web a échoué.${detail}`);
+  }
+  // Fonts, manifest, service worker and compressed copies, in a process of
+  // its own: the libraries are asynchronous, this function is not.
+  const fin = spawnSync(
+    process.execPath,
+    [join(racine, 'scripts', 'finir-export-web.mjs'), dossier],
+    { cwd: racine, stdio: silencieux ? 'pipe' : 'inherit', env },
+  );
+  if (fin.status !== 0) {
+    const detail = silencieux ? `\n${fin.stdout}\n${fin.stderr}` : '';
+    throw new Error(`La finition de l'application web a échoué.${detail}`);
   }
   writeFileSync(join(dossier, '.empreinte'), empreinte);
   return dossier;

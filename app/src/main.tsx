@@ -1,7 +1,6 @@
 // Start-up and the root component.
 import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -15,10 +14,13 @@ import { EcranAccueil } from './ecrans/accueil';
 import { PileDePages } from './ecrans/navigation';
 import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
+import { OffreNouvelleVersion } from './maj/nouvelle_version';
 import { installerPlateforme } from './natif/plateforme';
+import { usePolicesPretes } from './natif/polices';
+import { enregistrerTravailleur } from './natif/travailleur';
 import { Api, type ClientHttp } from './protocole/api';
 import { Stockage } from './stockage/stockage';
-import { fichiersPolices, themeVelbranoux } from './theme';
+import { themeVelbranoux } from './theme';
 
 async function lireTexte(module: number): Promise<string> {
   const asset = Asset.fromModule(module);
@@ -42,8 +44,7 @@ function enregistrerLicencesPolices(): void {
 
 function Fournisseurs({ children }: { children: ReactNode }) {
   // Fonts that fail to load fall back to the platform's; the game still runs.
-  const [chargees, erreur] = useFonts(fichiersPolices);
-  if (!chargees && !erreur) return <View style={styles.fond} />;
+  if (!usePolicesPretes()) return <View style={styles.fond} />;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={themeVelbranoux}>
@@ -58,7 +59,10 @@ function Fournisseurs({ children }: { children: ReactNode }) {
 export function VelbranouxApp({ controleur }: { controleur: Controleur }) {
   return (
     <Fournisseurs>
-      <PileDePages racine={<EcranAccueil ctl={controleur} />} />
+      <View style={styles.fond}>
+        <PileDePages racine={<EcranAccueil ctl={controleur} />} />
+        <OffreNouvelleVersion />
+      </View>
     </Fournisseurs>
   );
 }
@@ -111,6 +115,8 @@ export function main(): void {
     };
   }
   registerRootComponent(racine);
+  // In a browser: the offline shell and the offer of a new version.
+  enregistrerTravailleur();
 }
 
 const styles = StyleSheet.create({

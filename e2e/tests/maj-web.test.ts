@@ -206,12 +206,18 @@ describe('the web side of the update channels', () => {
   });
 
   it('offers no package to a desktop, both ARM ones to an Android browser', async () => {
+    site.demandes.length = 0;
     const bureau = await ouvrir('refus');
     assert.deepEqual(
       await bureau.onglet.evaluate(() => essai.appeler('velbranoux/systeme', 'processeurs')),
       [],
     );
     assert.equal(await bureau.onglet.evaluate(() => essai.chercher()), null);
+    // A desktop would never be offered a package: it does not even ask.
+    assert.deepEqual(
+      site.demandes.filter((d) => d.startsWith('/velbranoux/')),
+      [],
+    );
     await bureau.contexte.close();
     const android = await ouvrir('refus', { userAgent: AGENT_ANDROID });
     assert.deepEqual(

@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import cle from './plugins/cle.ts';
@@ -17,6 +16,7 @@ import { plafonnerConnexions, relaisForwarded } from './plugins/connexions.ts';
 import paquet from './plugins/paquet.ts';
 import reglagesPlugin from './plugins/reglages.ts';
 import securite, { entetesDuJeu } from './plugins/securite.ts';
+import web from './plugins/web.ts';
 import { ErreurDemarrage, type Reglages } from './reglages.ts';
 import aide from './routes/aide.ts';
 import apk from './routes/apk.ts';
@@ -123,7 +123,7 @@ export async function construireApp(
   await app.register(async (site) => {
     await site.register(securite);
     if (reglages.web !== null) {
-      if (existsSync(reglages.web)) await site.register(fastifyStatic, { root: reglages.web });
+      if (existsSync(reglages.web)) await site.register(web, { dossier: reglages.web });
       else avertir(`Le dossier du site ${reglages.web} est introuvable : seul le jeu est servi.`);
     }
   });

@@ -10,10 +10,8 @@ import { BandeauMiseAJour } from '../maj/bandeau';
 import type { Vue } from '../protocole/modele';
 import { BoutonJeu, ENCRE, MotEnTuiles, Style, VIOLET } from '../widgets/style';
 import { FondDegrade } from './fond';
-import { EcranJeu } from './jeu';
-import { EcranModes } from './modes';
+import { EcranJeu, EcranModes, EcranRegles } from './differes';
 import { useNavigation, usePage } from './navigation';
-import { EcranRegles } from './regles';
 import { useControleur } from './useControleur';
 
 export const NOMBRE_SCORES_AFFICHES = 5;

@@ -212,5 +212,8 @@ const canalMaj: Canal = {
 export function installerPlateformeWeb(): void {
   installerCanal('velbranoux/systeme', canalSysteme);
   installerCanal('velbranoux/maj', canalMaj);
-  installerClientHttp((adresse, requete) => fetch(adresse, requete), 'manual');
+  // A browser that takes no package would only ask for a manifest it cannot use.
+  if (processeurs().length > 0) {
+    installerClientHttp((adresse, requete) => fetch(adresse, requete), 'manual');
+  }
 }

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { VelbranouxApp } from '../../src/main';
-import { couleursDepuisGraine, themeVelbranoux } from '../../src/theme';
+import { COULEURS_GRAINE, GRAINE } from '../../src/couleurs';
+import { couleursDepuisGraine } from '../../src/couleurs_graine';
+import { themeVelbranoux } from '../../src/theme';
 import { controleurDeTest } from './ecrans/outils';
 
 describe('theme', () => {
@@ -15,6 +17,12 @@ describe('theme', () => {
     expect(b).toBeGreaterThan(r!);
     expect(r).toBeGreaterThan(g!);
     expect(couleursDepuisGraine('#2EC4B6').primary).not.toBe(c.primary);
+  });
+
+  it('ships exactly the scheme its seed generates', () => {
+    // A seed or library change without regenerating couleurs.ts shows here.
+    expect(COULEURS_GRAINE).toEqual(couleursDepuisGraine(GRAINE));
+    expect(themeVelbranoux.colors).toBe(COULEURS_GRAINE);
   });
 
   it('uses Roboto for body text and its medium file for medium weights', () => {
