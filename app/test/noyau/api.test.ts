@@ -107,6 +107,11 @@ describe('Api.nombreDeGrilles', () => {
     assert.equal(serveur.requetes[0]!.chemin, '/velbranoux/grilles');
   });
 
+  it('ignores an integer beyond the safe range under another level', async () => {
+    serveur.repondre((_, r) => envoyer(r, 200, '{"normal":3,"difficile":123456789012345678901}'));
+    assert.equal(await api.nombreDeGrilles(), 3);
+  });
+
   for (const corps of [
     '{"normal":-1}',
     '{"normal":"12"}',
@@ -114,6 +119,7 @@ describe('Api.nombreDeGrilles', () => {
     '{"normal":1e2}',
     '{}',
     '{"normal":null}',
+    '{"normal":9007199254740993}',
   ]) {
     it(`refuses ${corps}`, async () => {
       serveur.repondre((_, r) => envoyer(r, 200, corps));
