@@ -15,8 +15,9 @@ import { EcranAccueil } from './ecrans/accueil';
 import { PileDePages } from './ecrans/navigation';
 import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
+import { clientDeJeu } from './natif/http';
 import { installerPlateforme } from './natif/plateforme';
-import { Api, type ClientHttp } from './protocole/api';
+import { Api } from './protocole/api';
 import { Stockage } from './stockage/stockage';
 import { fichiersPolices, themeVelbranoux } from './theme';
 
@@ -95,8 +96,7 @@ export function main(): void {
   let racine: ComponentType;
   try {
     // One HTTP client, one Api, one store and one controller, for the whole run.
-    const client: ClientHttp = (entree, init) => fetch(entree, init);
-    const api = new Api(client, adresseServeur());
+    const api = new Api(clientDeJeu(), adresseServeur());
     const stockage = Stockage.plateforme();
     const controleur = new Controleur(api, stockage);
     // Not waited for: the home screen shows its progress until `pret`.
