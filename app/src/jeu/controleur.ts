@@ -11,6 +11,7 @@ const LETTRES_MAX = 12;
 const TEXTE_REPRISE_IMPOSSIBLE = 'Impossible de reprendre la partie précédente.';
 const TEXTE_TOUT_JOUE = 'Toutes les grilles ont été jouées. De nouvelles arrivent bientôt !';
 const TEXTE_ENREGISTREMENT_IMPOSSIBLE = "Impossible d'enregistrer la partie sur cet appareil.";
+const TEXTE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue. Réessaie.';
 
 /** Server codes after which the game can never be played again. */
 const CODES_PERDUS = new Set(['grille_inconnue', 'jeton_invalide']);
@@ -179,15 +180,17 @@ export class Controleur {
   }
 
   /**
-   * Runs a player's operation; a store failure ends it with a message for the
+   * Runs a player's operation; any failure ends it with a message for the
    * player instead of a rejected promise that no screen would show.
    */
   private async _sansEchecStockage<T>(operation: () => Promise<T>, surEchec: T): Promise<T> {
     try {
       return await operation();
     } catch (e) {
-      if (!(e instanceof ErreurStockage)) throw e;
-      this._dire(TEXTE_ENREGISTREMENT_IMPOSSIBLE);
+      this.occupe = false;
+      this._dire(
+        e instanceof ErreurStockage ? TEXTE_ENREGISTREMENT_IMPOSSIBLE : TEXTE_ERREUR_INATTENDUE,
+      );
       return surEchec;
     }
   }
@@ -328,10 +331,11 @@ export class Controleur {
       }
       return this._action(async () => {
         const n = await this.api.nombreDeGrilles();
-        const candidats: number[] = [];
-        for (let i = 0; i < n; i++) if (!this.jouees.has(i)) candidats.push(i);
         let trouvee: { numero: number; reponse: Reponse } | null = null;
-        for (const i of candidats) {
+        // Walked one number at a time: the count may be huge, and only the
+        // numbers asked so far join `jouees`.
+        for (let i = 0; i < n; i++) {
+          if (this.jouees.has(i)) continue;
           let reponse: Reponse | null = null;
           try {
             reponse = await this.api._post('/partie', {
@@ -391,9 +395,14 @@ export class Controleur {
    */
   private async _envoyer(envoi: (jeton: string) => Promise<Reponse>): Promise<Reponse | null> {
     const generation = this.generation;
+    const taille = this.vue!.taille;
     try {
       const reponse = await envoi(this.jeton!);
-      return generation === this.generation ? reponse : null;
+      if (generation !== this.generation) return null;
+      // A game never changes size: another size is a malformed answer, and
+      // the game stays as it was.
+      if (reponse.vue.taille !== taille) throw new ErreurApi('reponse_invalide', 200);
+      return reponse;
     } catch (e) {
       if (generation !== this.generation && e instanceof ErreurApi) return null;
       throw e;

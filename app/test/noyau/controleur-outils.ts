@@ -94,6 +94,7 @@ export function retenue(): { route: Route; liberer(issue: Issue): void; recue: P
 }
 
 export type OptionsVue = {
+  taille?: number;
   termine?: boolean;
   score?: number;
   mode?: string;
@@ -112,7 +113,7 @@ export function reponseDe(
   } = {},
 ): Objet {
   const v = options.vue ?? {};
-  const vue = vueJson({ termine: v.termine ?? false, score: v.score ?? 12 });
+  const vue = vueJson({ taille: v.taille, termine: v.termine ?? false, score: v.score ?? 12 });
   if (v.mode !== undefined) vue['mode'] = v.mode;
   if (v.cases !== undefined) vue['cases'] = v.cases;
   if (v.presentes !== undefined) vue['lettres'] = { presentes: v.presentes, absentes: 'Z' };
