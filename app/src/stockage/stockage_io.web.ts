@@ -65,6 +65,26 @@ function ouvrirBase(): Promise<IDBDatabase> {
 
 const encodeur = new TextEncoder();
 
+/** The clear text of a record, or null when it can no longer be decrypted. */
+async function dechiffrer(
+  cle: string,
+  enregistrement: unknown,
+  cleAes: unknown,
+): Promise<string | null> {
+  if (!estEnregistrement(enregistrement) || !(cleAes instanceof CryptoKey)) return null;
+  const s = subtil();
+  try {
+    const clair = await s.decrypt(
+      { name: 'AES-GCM', iv: enregistrement.iv, additionalData: encodeur.encode(cle) },
+      cleAes,
+      enregistrement.donnees,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(clair);
+  } catch {
+    return null;
+  }
+}
+
 class _StockageSecurise implements Stockage {
   private readonly file = new FileOrdonnee();
   private base: Promise<IDBDatabase> | null = null;
@@ -108,22 +128,13 @@ class _StockageSecurise implements Stockage {
       attendre(transaction.objectStore(MAGASIN_CLES).get(ID_CLE)),
     ]);
     if (enregistrement === undefined) return null;
-    // A value without its key (site data partly cleared) can never be read again;
-    // it stays a failure until the next write of that key replaces it.
-    if (!estEnregistrement(enregistrement) || !(cleAes instanceof CryptoKey)) {
-      throw new ErreurStockage(`Valeur illisible : ${cle}`);
-    }
-    let clair: ArrayBuffer;
-    try {
-      clair = await subtil().decrypt(
-        { name: 'AES-GCM', iv: enregistrement.iv, additionalData: encodeur.encode(cle) },
-        cleAes,
-        enregistrement.donnees,
-      );
-    } catch (e) {
-      throw new ErreurStockage(`Valeur illisible : ${cle}`, { cause: e });
-    }
-    return new TextDecoder('utf-8', { fatal: true }).decode(clair);
+    const clair = await dechiffrer(cle, enregistrement, cleAes);
+    if (clair !== null) return clair;
+    // A value that can never be read again (its key lost with part of the
+    // site data, or altered) is absent, as on Android, and goes away so that
+    // every later start reads the other keys without tripping on it.
+    await this._effacer(cle);
+    return null;
   }
 
   private async _enregistrer(cle: string, valeur: string): Promise<void> {
