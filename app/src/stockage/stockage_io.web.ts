@@ -85,9 +85,43 @@ async function dechiffrer(
   }
 }
 
+// The tabs of one browser share the store: each tells the others which key
+// it changed, and the steps that read, merge and write back a list run under
+// one lock shared between them.
+const CANAL_CHANGEMENTS = 'velbranoux/stockage';
+const VERROU = 'velbranoux/stockage';
+
 class _StockageSecurise implements Stockage {
   private readonly file = new FileOrdonnee();
   private base: Promise<IDBDatabase> | null = null;
+  private readonly changements: BroadcastChannel | null =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CANAL_CHANGEMENTS) : null;
+
+  surChangement(ecouteur: (cle: string) => void): () => void {
+    const canal = this.changements;
+    if (canal === null) return () => {};
+    const recevoir = (evenement: MessageEvent<unknown>) => {
+      const cle: unknown = evenement.data;
+      if (typeof cle === 'string') ecouteur(cle);
+    };
+    canal.addEventListener('message', recevoir);
+    return () => canal.removeEventListener('message', recevoir);
+  }
+
+  exclusif<T>(operation: () => Promise<T>): Promise<T> {
+    const verrous = globalThis.navigator?.locks;
+    // Without Web Locks (an old browser) tabs may still interleave there.
+    if (verrous === undefined) return operation();
+    return verrous.request(VERROU, operation);
+  }
+
+  private _annoncer(cle: string): void {
+    try {
+      this.changements?.postMessage(cle);
+    } catch {
+      // The other tabs then learn it at their next start.
+    }
+  }
 
   lire(cle: string): Promise<string | null> {
     return this.file.executer(() => this._lire(cle));
@@ -151,6 +185,7 @@ class _StockageSecurise implements Stockage {
     const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
     transaction.objectStore(MAGASIN_VALEURS).put(enregistrement, cle);
     await terminee(transaction);
+    this._annoncer(cle);
   }
 
   private async _effacer(cle: string): Promise<void> {
@@ -158,6 +193,7 @@ class _StockageSecurise implements Stockage {
     const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
     transaction.objectStore(MAGASIN_VALEURS).delete(cle);
     await terminee(transaction);
+    this._annoncer(cle);
   }
 
   /** The one key, created on first use. */

@@ -207,3 +207,59 @@ export function serveurDesTests(recevoir: (serveur: ServeurScript) => void): voi
     serveur!.repondre(routeur({}));
   });
 }
+
+/**
+ * One store shared by several users, as the tabs of a browser share theirs:
+ * each `onglet()` is one user's view of it, told (later, as a broadcast
+ * would) of the keys the others change, and one lock serves them all.
+ */
+export class StockagePartage {
+  readonly valeurs = new Map<string, string>();
+  private readonly ecouteurs = new Set<{ onglet: object; ecouteur: (cle: string) => void }>();
+  private verrou: Promise<unknown> = Promise.resolve();
+
+  constructor(initiales: Record<string, string> = {}) {
+    for (const [cle, valeur] of Object.entries(initiales)) this.valeurs.set(cle, valeur);
+  }
+
+  onglet(): Stockage {
+    const { valeurs, ecouteurs } = this;
+    const verrouiller = <T>(operation: () => Promise<T>): Promise<T> => {
+      const resultat = this.verrou.then(operation);
+      this.verrou = resultat.catch(() => undefined);
+      return resultat;
+    };
+    const onglet: Stockage = {
+      async lire(cle) {
+        await Promise.resolve();
+        return valeurs.get(cle) ?? null;
+      },
+      async ecrire(cle, valeur) {
+        await Promise.resolve();
+        if (valeur === null) valeurs.delete(cle);
+        else valeurs.set(cle, valeur);
+        for (const e of ecouteurs) {
+          if (e.onglet !== onglet) setTimeout(() => e.ecouteur(cle), 1);
+        }
+      },
+      surChangement(ecouteur) {
+        const inscription = { onglet, ecouteur };
+        ecouteurs.add(inscription);
+        return () => {
+          ecouteurs.delete(inscription);
+        };
+      },
+      exclusif: verrouiller,
+    };
+    return onglet;
+  }
+}
+
+/** Waits until `condition` holds (the broadcasts of a shared store are late by design). */
+export async function attendreQue(condition: () => boolean, ms = 2_000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > fin) throw new Error('condition jamais remplie');
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
