@@ -200,7 +200,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       retirer();
       if (image !== null) cancelAnimationFrame(image);
     };
-  }, [ctl]);
+  }, [ctl, page]);
 
   // A computer's keyboard, on the web, plays like the on-screen one.
   const surTouchePhysique = useRef<(e: KeyboardEvent) => void>(() => {});
