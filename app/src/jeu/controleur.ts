@@ -95,6 +95,13 @@ export class ScoreGrille {
   }
 }
 
+/** A stored grid number, or null when it is missing or not an integer. */
+function lireNumero(texte: string | null): number | null {
+  if (texte === null || !/^-?\d+$/.test(texte)) return null;
+  const n = Number(texte);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 type Ecouteur = () => void;
 
 export class Controleur {
@@ -301,7 +308,7 @@ export class Controleur {
     }
     this.jeton = reponse.jeton;
     this.vue = reponse.vue;
-    this.numero = numero !== null && /^\d+$/.test(numero) ? Number(numero) : null;
+    this.numero = lireNumero(numero);
     this._dire(TEXTE_AVANCEE_AILLEURS);
   }
 
@@ -424,8 +431,7 @@ export class Controleur {
     if (mode !== null) this.mode = mode;
     const jeton = await this._lire('partie');
     const numero = await this._lire('numero');
-    this.numero = numero !== null && /^-?\d+$/.test(numero) ? Number(numero) : null;
-    if (this.numero !== null && !Number.isSafeInteger(this.numero)) this.numero = null;
+    this.numero = lireNumero(numero);
     if (jeton === null) return;
     try {
       this._appliquer(await this.api.reprise(jeton));
