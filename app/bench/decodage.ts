@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decoderJson } from '../src/protocole/json';
+import { decoderJson, decoderUtf8 } from '../src/protocole/json';
 import { Reponse } from '../src/protocole/modele';
 
 const octets = new Uint8Array(readFileSync(join(__dirname, 'donnees', 'reponse-20x20.json')));
@@ -36,4 +36,6 @@ console.log(`réponse de ${octets.length} octets, ${jit}, ${ROUNDS} tours`);
 const natif = new TextDecoder('utf-8', { fatal: true });
 mesurer('TextDecoder + JSON.parse', () => JSON.parse(natif.decode(octets)));
 mesurer('decoderJson', () => decoderJson(octets));
+// What a platform without a strict TextDecoder pays for the bytes alone.
+mesurer('decoderUtf8 (sans TextDecoder)', () => decoderUtf8(octets));
 mesurer('decoderJson + Reponse.lire', () => Reponse.lire(decoderJson(octets)));

@@ -48,47 +48,71 @@ function lireNombre(texte: string): number | Reel | GrandEntier {
   return n === 0 ? 0 : n;
 }
 
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** Bytes `debut` to `fin` as Latin-1 characters, copied natively a slice at a time. */
+function depuisOctets(octets: Uint8Array, debut: number, fin: number): string {
+  const tranches: string[] = [];
+  for (let k = debut; k < fin; k += 8192) {
+    const tranche = octets.subarray(k, Math.min(fin, k + 8192));
+    tranches.push(String.fromCharCode.apply(null, tranche as unknown as number[]));
+  }
+  return tranches.join('');
+}
+
 /** Decodes strict UTF-8; malformed, overlong or surrogate sequences are refused. */
 export function decoderUtf8(octets: Uint8Array): string {
-  const morceaux: string[] = [];
+  // Read natively as Latin-1 first: up to the first byte beyond ASCII, that
+  // is the text (all of it for an answer whose server escapes the rest).
+  const latin1 = depuisOctets(octets, 0, octets.length);
+  const premier = latin1.search(NON_ASCII);
+  if (premier === -1) return latin1;
+  const morceaux: string[] = [latin1.slice(0, premier)];
   let unites: number[] = [];
   const n = octets.length;
-  let i = 0;
+  let i = premier;
   while (i < n) {
+    // Runs of ASCII (all of an answer whose server escapes the rest) are
+    // copied natively, a slice at a time, rather than byte by byte.
+    const debut = i;
+    while (i < n && octets[i]! < 0x80) i++;
+    if (i > debut) {
+      if (unites.length > 0) {
+        morceaux.push(String.fromCharCode(...unites));
+        unites = [];
+      }
+      morceaux.push(depuisOctets(octets, debut, i));
+      if (i === n) break;
+    }
     const o = octets[i]!;
     let point: number;
-    if (o < 0x80) {
-      point = o;
-      i += 1;
+    let longueur: number;
+    let minimum: number;
+    if (o >= 0xc2 && o <= 0xdf) {
+      longueur = 2;
+      point = o & 0x1f;
+      minimum = 0x80;
+    } else if (o >= 0xe0 && o <= 0xef) {
+      longueur = 3;
+      point = o & 0x0f;
+      minimum = 0x800;
+    } else if (o >= 0xf0 && o <= 0xf4) {
+      longueur = 4;
+      point = o & 0x07;
+      minimum = 0x10000;
     } else {
-      let longueur: number;
-      let minimum: number;
-      if (o >= 0xc2 && o <= 0xdf) {
-        longueur = 2;
-        point = o & 0x1f;
-        minimum = 0x80;
-      } else if (o >= 0xe0 && o <= 0xef) {
-        longueur = 3;
-        point = o & 0x0f;
-        minimum = 0x800;
-      } else if (o >= 0xf0 && o <= 0xf4) {
-        longueur = 4;
-        point = o & 0x07;
-        minimum = 0x10000;
-      } else {
-        throw new ErreurFormat('utf-8');
-      }
-      if (i + longueur > n) throw new ErreurFormat('utf-8');
-      for (let k = 1; k < longueur; k++) {
-        const suite = octets[i + k]!;
-        if ((suite & 0xc0) !== 0x80) throw new ErreurFormat('utf-8');
-        point = (point << 6) | (suite & 0x3f);
-      }
-      if (point < minimum || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) {
-        throw new ErreurFormat('utf-8');
-      }
-      i += longueur;
+      throw new ErreurFormat('utf-8');
     }
+    if (i + longueur > n) throw new ErreurFormat('utf-8');
+    for (let k = 1; k < longueur; k++) {
+      const suite = octets[i + k]!;
+      if ((suite & 0xc0) !== 0x80) throw new ErreurFormat('utf-8');
+      point = (point << 6) | (suite & 0x3f);
+    }
+    if (point < minimum || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) {
+      throw new ErreurFormat('utf-8');
+    }
+    i += longueur;
     if (point >= 0x10000) {
       point -= 0x10000;
       unites.push(0xd800 + (point >> 10), 0xdc00 + (point & 0x3ff));

@@ -130,6 +130,11 @@ describe('decoderUtf8', () => {
     assert.equal(decoderUtf8(new TextEncoder().encode(texte)), texte);
     const long = 'é'.repeat(20000);
     assert.equal(decoderUtf8(new TextEncoder().encode(long)), long);
+    const melange = 'a'.repeat(10000) + 'é' + 'b'.repeat(8192) + '𝄞€' + 'c'.repeat(3) + 'ÿ';
+    assert.equal(decoderUtf8(new TextEncoder().encode(melange)), melange);
+    for (const texte of ['', 'ascii seul', 'é', 'éa', 'aé']) {
+      assert.equal(decoderUtf8(new TextEncoder().encode(texte)), texte);
+    }
   });
 
   const malformes: [string, Uint8Array][] = [
