@@ -15,10 +15,11 @@ import { PileDePages } from './ecrans/navigation';
 import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
 import { OffreNouvelleVersion } from './maj/nouvelle_version';
+import { clientDeJeu } from './natif/http';
 import { installerPlateforme } from './natif/plateforme';
 import { usePolicesPretes } from './natif/polices';
 import { enregistrerTravailleur } from './natif/travailleur';
-import { Api, type ClientHttp } from './protocole/api';
+import { Api } from './protocole/api';
 import { Stockage } from './stockage/stockage';
 import { themeVelbranoux } from './theme';
 
@@ -99,8 +100,7 @@ export function main(): void {
   let racine: ComponentType;
   try {
     // One HTTP client, one Api, one store and one controller, for the whole run.
-    const client: ClientHttp = (entree, init) => fetch(entree, init);
-    const api = new Api(client, adresseServeur());
+    const api = new Api(clientDeJeu(), adresseServeur());
     const stockage = Stockage.plateforme();
     const controleur = new Controleur(api, stockage);
     // Not waited for: the home screen shows its progress until `pret`.

@@ -28,13 +28,18 @@ const harnais = {
   },
 
   /** Restores a controller from a store of its own, as the app does at start-up. */
-  async demarrer(): Promise<{ pret: boolean; message: string | null; jouees: number[] }> {
+  async demarrer(): Promise<{
+    pret: boolean;
+    message: string | null;
+    jouees: number[];
+    mode: string;
+  }> {
     const ctl = new Controleur(
       new Api((entree, init) => fetch(entree, init), new URL('/velbranoux', location.origin)),
       Stockage.plateforme(),
     );
     await ctl.demarrer();
-    return { pret: ctl.pret, message: ctl.message, jouees: [...ctl.jouees] };
+    return { pret: ctl.pret, message: ctl.message, jouees: [...ctl.jouees], mode: ctl.mode };
   },
 };
 

@@ -23,6 +23,7 @@ const CODE_APP: number = JSON.parse(
 ).expo.android.versionCode;
 
 const PAQUET = 'velbranoux-2.0.0-arm64.apk';
+const GROS_PAQUET = 'velbranoux-2.0.0-arm32.apk';
 const AGENT_ANDROID =
   'Mozilla/5.0 (Linux; Android 14; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
@@ -152,11 +153,14 @@ describe('the web side of the update channels', () => {
   let site: Site;
   let sortie: string;
   let paquet: Buffer;
+  let grosPaquet: Buffer;
 
   before(async () => {
     sortie = await mkdtemp(join(tmpdir(), 'velbranoux-versions-'));
     paquet = randomBytes(1_500_000);
     await writeFile(join(sortie, PAQUET), paquet);
+    grosPaquet = randomBytes(16_000_000);
+    await writeFile(join(sortie, GROS_PAQUET), grosPaquet);
     await ecrireManifeste(sortie, { code: CODE_APP + 1 });
     site = await servir(
       {
@@ -268,6 +272,36 @@ describe('the web side of the update channels', () => {
     const fichier: Download = await telechargement;
     assert.equal(fichier.suggestedFilename(), PAQUET);
     assert.equal(sha256(await readFile(await fichier.path())), sha256(paquet));
+    assert.deepEqual(erreurs, []);
+    await contexte.close();
+  });
+
+  it('holds a package once while downloading it, never as its chunks plus copies', async () => {
+    const { contexte, onglet, erreurs } = await ouvrir('essai');
+    const cdp = await contexte.newCDPSession(onglet);
+    // The page's script heap and array buffers, once the garbage is gone.
+    const memoire = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+    const depart = await memoire();
+    let fini = false;
+    const installation = onglet
+      .evaluate(([f, s]) => essai.installer(f, s), [GROS_PAQUET, sha256(grosPaquet)] as const)
+      .finally(() => (fini = true));
+    let pic = 0;
+    while (!fini) {
+      pic = Math.max(pic, (await memoire()) - depart);
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+    assert.equal((await installation).resultat, null);
+    // The Blob's bytes live outside the page's heap; a copy of the package in
+    // the page would weigh its 16 MB.
+    assert.ok(pic < grosPaquet.length / 4, `${(pic / 1e6).toFixed(1)} Mo au plus fort`);
     assert.deepEqual(erreurs, []);
     await contexte.close();
   });

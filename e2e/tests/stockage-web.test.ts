@@ -155,48 +155,65 @@ describe('the web store', () => {
     await contexte.close();
   });
 
-  it('fails to read a value whose key was lost; the controller says so; a new write replaces it', async () => {
+  it('takes a value whose key was lost as absent and deletes it; a new write replaces it', async () => {
     const { contexte, onglet, erreurs } = await ouvrir();
-    await onglet.evaluate(() => harnais.ecrire('jouees', '[1,2]'));
+    await onglet.evaluate(async () => {
+      await harnais.ecrire('jouees', '[1,2]');
+      await harnais.ecrire('mode', 'expert');
+    });
     await modifier(onglet, 'cles', 'principale', 'effacer');
     await recharger(onglet);
 
-    assert.deepEqual(await onglet.evaluate(() => harnais.echecDeLecture('jouees')), {
-      nom: 'ErreurStockage',
-      message: 'Valeur illisible : jouees',
-    });
-    assert.deepEqual(await onglet.evaluate(() => harnais.demarrer()), {
-      pret: true,
-      message: 'Impossible de reprendre la partie précédente.',
-      jouees: [],
-    });
-
-    await onglet.evaluate(() => harnais.ecrire('jouees', '[3]'));
-    assert.equal(await onglet.evaluate(() => harnais.lire('jouees')), '[3]');
-    await recharger(onglet);
-    assert.equal(await onglet.evaluate(() => harnais.lire('jouees')), '[3]');
+    assert.equal(await onglet.evaluate(() => harnais.echecDeLecture('jouees')), null);
+    assert.equal(await onglet.evaluate(() => harnais.lire('jouees')), null);
+    const brut = await onglet.evaluate(() => harnais.lireBrut());
+    assert.deepEqual(Object.keys(brut.magasins['velbranoux/valeurs']!), ['mode']);
     assert.deepEqual(await onglet.evaluate(() => harnais.demarrer()), {
       pret: true,
       message: null,
-      jouees: [3],
+      jouees: [],
+      mode: 'avance',
     });
+    assert.deepEqual(
+      Object.keys(
+        (await onglet.evaluate(() => harnais.lireBrut())).magasins['velbranoux/valeurs']!,
+      ),
+      [],
+    );
+
+    await onglet.evaluate(() => harnais.ecrire('jouees', '[3]'));
+    await recharger(onglet);
+    assert.equal(await onglet.evaluate(() => harnais.lire('jouees')), '[3]');
     assert.deepEqual(erreurs, []);
     await contexte.close();
   });
 
-  it('fails to read a value altered in storage or moved under another key', async () => {
+  it('takes a value altered in storage or moved under another key as absent; the restore reads the others', async () => {
     const { contexte, onglet, erreurs } = await ouvrir();
     await onglet.evaluate(async () => {
-      await harnais.ecrire('partie', 'jeton-a');
+      await harnais.ecrire('jouees', '[4,5]');
       await harnais.ecrire('numero', '4');
+      await harnais.ecrire('mode', 'expert');
+      await harnais.ecrire('scores', '[]');
     });
-    await modifier(onglet, 'valeurs', 'partie', { copierVers: 'mode' });
+    await modifier(onglet, 'valeurs', 'jouees', { copierVers: 'scores' });
     await modifier(onglet, 'valeurs', 'numero', 'alterer');
-    for (const cle of ['mode', 'numero']) {
-      const echec = await onglet.evaluate((c) => harnais.echecDeLecture(c), cle);
-      assert.equal(echec?.nom, 'ErreurStockage', cle);
+    await recharger(onglet);
+    for (const cle of ['scores', 'numero']) {
+      assert.equal(await onglet.evaluate((c) => harnais.echecDeLecture(c), cle), null, cle);
     }
-    assert.equal(await onglet.evaluate(() => harnais.lire('partie')), 'jeton-a');
+    assert.deepEqual(
+      Object.keys(
+        (await onglet.evaluate(() => harnais.lireBrut())).magasins['velbranoux/valeurs']!,
+      ).sort(),
+      ['jouees', 'mode'],
+    );
+    assert.deepEqual(await onglet.evaluate(() => harnais.demarrer()), {
+      pret: true,
+      message: null,
+      jouees: [4, 5],
+      mode: 'expert',
+    });
     assert.deepEqual(erreurs, []);
     await contexte.close();
   });

@@ -176,9 +176,18 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
 
   useEffect(() => {
     let image: number | null = null;
+    let avaitUneVue = ctl.vue !== null;
     const _surChangement = () => {
       const v = ctl.vue;
-      if (v === null || v.termine !== true || finMontree.current) return;
+      // The game went away (forgotten, or ended in another tab): the home
+      // screen says why, where this one would only wait.
+      if (v === null) {
+        if (avaitUneVue && page.estAffichee()) page.fermer(null);
+        avaitUneVue = false;
+        return;
+      }
+      avaitUneVue = true;
+      if (v.termine !== true || finMontree.current) return;
       finMontree.current = true;
       // After the frame, so that the finished grid is on screen under the dialog.
       image = requestAnimationFrame(() => {
@@ -191,7 +200,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       retirer();
       if (image !== null) cancelAnimationFrame(image);
     };
-  }, [ctl]);
+  }, [ctl, page]);
 
   // A computer's keyboard, on the web, plays like the on-screen one.
   const surTouchePhysique = useRef<(e: KeyboardEvent) => void>(() => {});

@@ -11,6 +11,10 @@ const LETTRES_MAX = 12;
 const TEXTE_REPRISE_IMPOSSIBLE = 'Impossible de reprendre la partie précédente.';
 const TEXTE_TOUT_JOUE = 'Toutes les grilles ont été jouées. De nouvelles arrivent bientôt !';
 const TEXTE_ENREGISTREMENT_IMPOSSIBLE = "Impossible d'enregistrer la partie sur cet appareil.";
+const TEXTE_ERREUR_INATTENDUE = 'Une erreur inattendue est survenue. Réessaie.';
+const TEXTE_AVANCEE_AILLEURS = 'La partie a avancé dans un autre onglet.';
+const TEXTE_CONTINUE_AILLEURS = 'La partie continue dans un autre onglet.';
+const TEXTE_FINIE_AILLEURS = 'La partie a pris fin dans un autre onglet.';
 
 /** Server codes after which the game can never be played again. */
 const CODES_PERDUS = new Set(['grille_inconnue', 'jeton_invalide']);
@@ -91,6 +95,13 @@ export class ScoreGrille {
   }
 }
 
+/** A stored grid number, or null when it is missing or not an integer. */
+function lireNumero(texte: string | null): number | null {
+  if (texte === null || !/^-?\d+$/.test(texte)) return null;
+  const n = Number(texte);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 type Ecouteur = () => void;
 
 export class Controleur {
@@ -119,7 +130,10 @@ export class Controleur {
   constructor(
     readonly api: Api,
     readonly stockage: Stockage,
-  ) {}
+  ) {
+    // Lives as long as the process: never unsubscribed.
+    stockage.surChangement?.((cle) => this._changementAilleurs(cle));
+  }
 
   /** Adds a listener; returns the function that removes it. */
   readonly ecouter = (ecouteur: Ecouteur): (() => void) => {
@@ -179,17 +193,123 @@ export class Controleur {
   }
 
   /**
-   * Runs a player's operation; a store failure ends it with a message for the
+   * Runs a player's operation; any failure ends it with a message for the
    * player instead of a rejected promise that no screen would show.
    */
   private async _sansEchecStockage<T>(operation: () => Promise<T>, surEchec: T): Promise<T> {
     try {
       return await operation();
     } catch (e) {
-      if (!(e instanceof ErreurStockage)) throw e;
-      this._dire(TEXTE_ENREGISTREMENT_IMPOSSIBLE);
+      this.occupe = false;
+      this._dire(
+        e instanceof ErreurStockage ? TEXTE_ENREGISTREMENT_IMPOSSIBLE : TEXTE_ERREUR_INATTENDUE,
+      );
       return surEchec;
     }
+  }
+
+  // --- Other users of the store (the other tabs of a browser).
+
+  private _exclusif<T>(operation: () => Promise<T>): Promise<T> {
+    return this.stockage.exclusif ? this.stockage.exclusif(operation) : operation();
+  }
+
+  /** Whether others share the store: only then are lists read back before a write. */
+  private get _partage(): boolean {
+    return typeof this.stockage.surChangement === 'function';
+  }
+
+  /** Adds the grid numbers stored by others to `jouees`. */
+  private async _fusionnerJouees(): Promise<void> {
+    if (!this._partage) return;
+    for (const i of this._lireListe(await this._lire('jouees'))) {
+      if (estEntier(i)) this.jouees.add(i);
+    }
+  }
+
+  /**
+   * The stored history with the scores of this process that it lacks appended,
+   * in their order: a record is matched once by its written form.
+   */
+  private async _fusionnerScores(): Promise<ScoreGrille[]> {
+    if (!this._partage) return this.scores;
+    const stockes = this._lireListe(await this._lire('scores'))
+      .map((s) => ScoreGrille.lire(s))
+      .filter((s): s is ScoreGrille => s !== null);
+    const restants = new Map<string, number>();
+    for (const s of stockes) {
+      const cle = JSON.stringify(s.versJson());
+      restants.set(cle, (restants.get(cle) ?? 0) + 1);
+    }
+    const fusion = [...stockes];
+    for (const s of this.scores) {
+      const cle = JSON.stringify(s.versJson());
+      const n = restants.get(cle) ?? 0;
+      if (n > 0) restants.set(cle, n - 1);
+      else fusion.push(s);
+    }
+    return fusion;
+  }
+
+  /** Another tab changed `cle`: follow it, so that nothing of its is lost or forked. */
+  _changementAilleurs(cle: string): void {
+    // Before the restore ends, the restore itself reads the latest values.
+    if (!this.pret) return;
+    const suivre = async (): Promise<void> => {
+      if (cle === 'jouees') {
+        await this._fusionnerJouees();
+      } else if (cle === 'scores') {
+        this.scores = await this._fusionnerScores();
+        this._notifier();
+      } else if (cle === 'mode') {
+        const mode = await this._lire('mode');
+        if (mode !== null) this.mode = mode;
+      } else if (cle === 'partie') {
+        await this._partieAilleurs();
+      }
+    };
+    // Nothing to tell the player when it fails: this tab's own state stays.
+    suivre().catch(() => {});
+  }
+
+  /**
+   * The game moved on in another tab: this tab loads where it stands, without
+   * storing anything (the other tab did), or lets it go when it ended there.
+   */
+  private async _partieAilleurs(): Promise<void> {
+    // Any answer still awaited here is one of the game as it was: dropped.
+    const generation = ++this.generation;
+    const jeton = await this._lire('partie');
+    const numero = await this._lire('numero');
+    if (generation !== this.generation) return;
+    if (jeton === null) {
+      if (this.vue === null || this.vue.termine) return;
+      this.jeton = null;
+      this.vue = null;
+      this.saisie = '';
+      this.caseChoisie = null;
+      this._dire(TEXTE_FINIE_AILLEURS);
+      return;
+    }
+    let reponse: Reponse | null = null;
+    try {
+      reponse = await this.api.reprise(jeton);
+    } catch (e) {
+      if (!(e instanceof ErreurApi)) throw e;
+    }
+    if (generation !== this.generation) return;
+    this.saisie = '';
+    this.caseChoisie = null;
+    if (reponse === null) {
+      this.jeton = null;
+      this.vue = null;
+      this._dire(TEXTE_CONTINUE_AILLEURS);
+      return;
+    }
+    this.jeton = reponse.jeton;
+    this.vue = reponse.vue;
+    this.numero = lireNumero(numero);
+    this._dire(TEXTE_AVANCEE_AILLEURS);
   }
 
   // --- Common steps.
@@ -267,7 +387,11 @@ export class Controleur {
     ];
     let echec: unknown = null;
     try {
-      await this._ecrire('scores', JSON.stringify(this.scores.map((s) => s.versJson())));
+      // Merged with what other tabs stored meanwhile, never written over it.
+      await this._exclusif(async () => {
+        this.scores = await this._fusionnerScores();
+        await this._ecrire('scores', JSON.stringify(this.scores.map((s) => s.versJson())));
+      });
     } catch (e) {
       echec = e;
     }
@@ -307,8 +431,7 @@ export class Controleur {
     if (mode !== null) this.mode = mode;
     const jeton = await this._lire('partie');
     const numero = await this._lire('numero');
-    this.numero = numero !== null && /^-?\d+$/.test(numero) ? Number(numero) : null;
-    if (this.numero !== null && !Number.isSafeInteger(this.numero)) this.numero = null;
+    this.numero = lireNumero(numero);
     if (jeton === null) return;
     try {
       this._appliquer(await this.api.reprise(jeton));
@@ -326,44 +449,52 @@ export class Controleur {
         this.mode = mode;
         await this._ecrire('mode', mode);
       }
-      return this._action(async () => {
-        const n = await this.api.nombreDeGrilles();
-        const candidats: number[] = [];
-        for (let i = 0; i < n; i++) if (!this.jouees.has(i)) candidats.push(i);
-        let trouvee: { numero: number; reponse: Reponse } | null = null;
-        for (const i of candidats) {
-          let reponse: Reponse | null = null;
-          try {
-            reponse = await this.api._post('/partie', {
-              niveau: 'normal',
-              numero: i,
-              mode: this.mode,
-            });
-          } catch (e) {
-            if (!(e instanceof ErreurApi && e.erreur === 'grille_inconnue')) throw e;
-          }
-          // Counted as played whether or not the server still has it.
-          this.jouees.add(i);
-          if (reponse !== null) {
-            trouvee = { numero: i, reponse };
-            break;
-          }
+      // One search at a time among the tabs, each starting from the numbers
+      // the others tried: two tabs never get the same grid.
+      return this._exclusif(() => this._chercherGrille());
+    }, false);
+  }
+
+  private _chercherGrille(): Promise<boolean> {
+    return this._action(async () => {
+      await this._fusionnerJouees();
+      const n = await this.api.nombreDeGrilles();
+      let trouvee: { numero: number; reponse: Reponse } | null = null;
+      // Walked one number at a time: the count may be huge, and only the
+      // numbers asked so far join `jouees`.
+      for (let i = 0; i < n; i++) {
+        if (this.jouees.has(i)) continue;
+        let reponse: Reponse | null = null;
+        try {
+          reponse = await this.api._post('/partie', {
+            niveau: 'normal',
+            numero: i,
+            mode: this.mode,
+          });
+        } catch (e) {
+          if (!(e instanceof ErreurApi && e.erreur === 'grille_inconnue')) throw e;
         }
-        await this._ecrire('jouees', JSON.stringify([...this.jouees].sort((a, b) => a - b)));
-        if (trouvee === null) {
-          this._dire(TEXTE_TOUT_JOUE);
-          return false;
+        // Counted as played whether or not the server still has it.
+        this.jouees.add(i);
+        if (reponse !== null) {
+          trouvee = { numero: i, reponse };
+          break;
         }
-        await this._ecrire('numero', String(trouvee.numero));
-        // The game in progress is replaced only once the new one is stored.
-        this.generation += 1;
-        this.numero = trouvee.numero;
-        this.saisie = '';
-        this.caseChoisie = null;
-        this.message = null;
-        this._appliquer(trouvee.reponse);
-        return true;
-      }, false);
+      }
+      await this._ecrire('jouees', JSON.stringify([...this.jouees].sort((a, b) => a - b)));
+      if (trouvee === null) {
+        this._dire(TEXTE_TOUT_JOUE);
+        return false;
+      }
+      await this._ecrire('numero', String(trouvee.numero));
+      // The game in progress is replaced only once the new one is stored.
+      this.generation += 1;
+      this.numero = trouvee.numero;
+      this.saisie = '';
+      this.caseChoisie = null;
+      this.message = null;
+      this._appliquer(trouvee.reponse);
+      return true;
     }, false);
   }
 
@@ -391,9 +522,14 @@ export class Controleur {
    */
   private async _envoyer(envoi: (jeton: string) => Promise<Reponse>): Promise<Reponse | null> {
     const generation = this.generation;
+    const taille = this.vue!.taille;
     try {
       const reponse = await envoi(this.jeton!);
-      return generation === this.generation ? reponse : null;
+      if (generation !== this.generation) return null;
+      // A game never changes size: another size is a malformed answer, and
+      // the game stays as it was.
+      if (reponse.vue.taille !== taille) throw new ErreurApi('reponse_invalide', 200);
+      return reponse;
     } catch (e) {
       if (generation !== this.generation && e instanceof ErreurApi) return null;
       throw e;

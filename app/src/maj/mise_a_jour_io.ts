@@ -102,6 +102,35 @@ function lireRaison(argument: unknown): string | null {
   return typeof argument === 'string' && argument.trim() !== '' ? argument : RAISON_PAR_DEFAUT;
 }
 
+type Tentative = {
+  surProgression: (fraction: number) => void;
+  conclure: (resultat: string | null) => void;
+};
+
+// Attempts that the native side still owes a "fin", oldest first. It runs one
+// installation at a time, so its events belong to the oldest: a late "fin" of
+// an earlier attempt ends that attempt, never the next one.
+const enAttente: Tentative[] = [];
+
+function retirer(tentative: Tentative): void {
+  const i = enAttente.indexOf(tentative);
+  if (i >= 0) enAttente.splice(i, 1);
+}
+
+function recevoir(methode: string, argument: unknown): null {
+  const tentative = enAttente[0];
+  if (tentative === undefined) return null;
+  if (methode === 'progression') {
+    if (typeof argument === 'number' && Number.isFinite(argument)) {
+      tentative.surProgression(Math.min(1, Math.max(0, argument)));
+    }
+  } else if (methode === 'fin') {
+    enAttente.shift();
+    tentative.conclure(lireRaison(argument));
+  }
+  return null;
+}
+
 /**
  * Hands the package to the native side and waits for the end of its work.
  * Yields null when it was handed over, "permission" when the system does not
@@ -113,38 +142,26 @@ export async function installerMiseAJour(
   surProgression: (fraction: number) => void,
 ): Promise<string | null> {
   const canalMaj = canal('velbranoux/maj');
-  let termine = false;
   let terminer!: (resultat: string | null) => void;
   const fin = new Promise<string | null>((ok) => (terminer = ok));
-  const conclure = (resultat: string | null): void => {
-    if (termine) return;
-    termine = true;
-    terminer(resultat);
-  };
+  const tentative: Tentative = { surProgression, conclure: terminer };
+  // Owed a "fin" from the moment it is asked for: one may come before the answer.
+  enAttente.push(tentative);
 
   // Replaces the handler of any earlier attempt and stays after this one.
-  canalMaj.surAppel((methode, argument) => {
-    if (methode === 'progression') {
-      // Late progress after the end would bring back a finished bar.
-      if (!termine && typeof argument === 'number' && Number.isFinite(argument)) {
-        surProgression(Math.min(1, Math.max(0, argument)));
-      }
-    } else if (methode === 'fin') {
-      conclure(lireRaison(argument));
-    }
-    return null;
-  });
+  canalMaj.surAppel(recevoir);
 
   let reponse: unknown;
   try {
     reponse = await canalMaj.invoquer('installer', { fichier: maj.fichier, sha256: maj.sha256 });
   } catch (e) {
-    termine = true;
+    retirer(tentative);
     if (e instanceof ErreurPlateforme) return e.message !== '' ? e.message : RAISON_PAR_DEFAUT;
     throw e;
   }
   if (reponse === 'permission') {
-    termine = true;
+    // Nothing was started: no "fin" is owed.
+    retirer(tentative);
     return 'permission';
   }
   return fin;

@@ -1,6 +1,7 @@
-// The HTTP client that reads the update manifest, installed by the platform
-// at start-up: it must stream the body in chunks and must not follow
-// redirects, which the platform's plain fetch does not promise everywhere.
+// The HTTP clients installed by the platform at start-up: the one that reads
+// the update manifest (it must stream the body in chunks) and the one of game
+// requests. Neither may follow a redirect, which the platform's plain fetch
+// does not promise everywhere (React Native's follows them all).
 
 /** How a redirect is refused: answered as it is, or failed. */
 export type ModeRedirection = 'manual' | 'error';
@@ -41,4 +42,24 @@ export function installerClientHttp(
 /** The installed client, or null before the platform has installed one. */
 export function clientHttp(): ClientInstalle | null {
   return installe;
+}
+
+/** A fetch-like function for game requests; it honours `redirect: 'manual'`. */
+export type ClientHttpJeu = typeof fetch;
+
+let clientJeu: ClientHttpJeu | null = null;
+
+/** Installs the client of game requests (null goes back to the global fetch). */
+export function installerClientJeu(client: ClientHttpJeu | null): void {
+  clientJeu = client;
+}
+
+/**
+ * The client of game requests: the installed one, or the global fetch (which
+ * honours `redirect: 'manual'` in browsers and in Node). Called unbound: a
+ * browser's fetch refuses any other `this`.
+ */
+export function clientDeJeu(): ClientHttpJeu {
+  const installe = clientJeu;
+  return installe !== null ? installe : (entree, init) => fetch(entree, init);
 }

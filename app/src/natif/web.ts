@@ -7,6 +7,7 @@ import { estEmpreinte, estNomDePaquet } from '../maj/version';
 import { ErreurPlateforme, installerCanal, type Canal, type GestionnaireAppels } from './canaux';
 import { avantDelai } from '../protocole/delai';
 import { installerClientHttp } from './http';
+import { ReceptionPaquet } from './paquet';
 
 // The build's version code: the one the Android package of this build carries.
 const CODE_VERSION: number = appJson.expo.android.versionCode;
@@ -67,7 +68,10 @@ function longueurAnnoncee(reponse: Response): number | null {
   return n > 0 ? n : null;
 }
 
-async function telecharger(fichier: string, abandon: AbortController): Promise<Uint8Array> {
+async function telecharger(
+  fichier: string,
+  abandon: AbortController,
+): Promise<{ paquet: Blob; sha256: string }> {
   let reponse: Response;
   try {
     reponse = await avantDelai(
@@ -90,8 +94,7 @@ async function telecharger(fichier: string, abandon: AbortController): Promise<U
 
   signaler('progression', 0);
   const lecteur = reponse.body.getReader();
-  const morceaux: Uint8Array[] = [];
-  let recus = 0;
+  const reception = new ReceptionPaquet();
   let annonce = 0;
   try {
     for (;;) {
@@ -108,11 +111,12 @@ async function telecharger(fichier: string, abandon: AbortController): Promise<U
         throw new Refus('le téléchargement a été interrompu');
       }
       if (lu.done) break;
-      morceaux.push(lu.value);
-      recus += lu.value.byteLength;
-      if (recus > TAILLE_MAXIMALE) throw new Refus('le paquet est trop volumineux');
+      if (reception.recus + lu.value.byteLength > TAILLE_MAXIMALE) {
+        throw new Refus('le paquet est trop volumineux');
+      }
+      reception.ajouter(lu.value);
       if (total !== null) {
-        const fraction = Math.min(1, recus / total);
+        const fraction = Math.min(1, reception.recus / total);
         // One step per percent is enough for a bar and spares the screen.
         if (fraction - annonce >= 0.01 || fraction === 1) {
           annonce = fraction;
@@ -123,33 +127,17 @@ async function telecharger(fichier: string, abandon: AbortController): Promise<U
   } finally {
     lecteur.cancel().catch(() => {});
   }
-  if (total !== null && recus !== total) throw new Refus('le téléchargement est incomplet');
+  if (total !== null && reception.recus !== total)
+    throw new Refus('le téléchargement est incomplet');
   if (annonce !== 1) signaler('progression', 1);
-
-  const octets = new Uint8Array(recus);
-  let position = 0;
-  for (const morceau of morceaux) {
-    octets.set(morceau, position);
-    position += morceau.byteLength;
-  }
-  return octets;
+  return reception.terminer(TYPE_APK);
 }
 
-async function empreinte(octets: Uint8Array): Promise<string> {
-  const subtil = globalThis.crypto?.subtle;
-  // WebCrypto exists only on secure pages (https or loopback).
-  if (subtil === undefined) {
-    throw new Refus('ce navigateur ne peut pas vérifier le paquet (page non sécurisée)');
-  }
-  const condense = new Uint8Array(await subtil.digest('SHA-256', octets as BufferSource));
-  return Array.from(condense, (o) => o.toString(16).padStart(2, '0')).join('');
-}
-
-function remettreAuNavigateur(octets: Uint8Array, fichier: string): void {
+function remettreAuNavigateur(paquet: Blob, fichier: string): void {
   if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
     throw new Refus('ce navigateur ne permet pas d’enregistrer le paquet');
   }
-  const adresse = URL.createObjectURL(new Blob([octets as BlobPart], { type: TYPE_APK }));
+  const adresse = URL.createObjectURL(paquet);
   const lien = document.createElement('a');
   lien.href = adresse;
   lien.download = fichier;
@@ -165,11 +153,9 @@ function remettreAuNavigateur(octets: Uint8Array, fichier: string): void {
 async function installer(fichier: string, sha256: string): Promise<string | null> {
   const abandon = new AbortController();
   try {
-    const octets = await telecharger(fichier, abandon);
-    if ((await empreinte(octets)) !== sha256) {
-      return 'le paquet reçu ne correspond pas à son empreinte SHA-256';
-    }
-    remettreAuNavigateur(octets, fichier);
+    const { paquet, sha256: recue } = await telecharger(fichier, abandon);
+    if (recue !== sha256) return 'le paquet reçu ne correspond pas à son empreinte SHA-256';
+    remettreAuNavigateur(paquet, fichier);
     return null;
   } catch (e) {
     return e instanceof Refus ? e.message : 'le téléchargement a échoué';

@@ -43,6 +43,15 @@ export class Api {
       [statut, octets] = await avantDelai(
         (async (): Promise<[number, Uint8Array]> => {
           const reponse = await lancer(abandon.signal);
+          // A client that followed a redirect despite 'manual' has already
+          // sent the request elsewhere: at least that host's answer is not
+          // taken as the verdict.
+          if (reponse.redirected) {
+            void reponse.body?.cancel().catch(() => {});
+            throw new ErreurApi('reponse_invalide', reponse.status);
+          }
+          // A browser hides a redirect behind an empty answer of status 0,
+          // which is refused below like any other body that is not JSON.
           return [reponse.status, new Uint8Array(await reponse.arrayBuffer())];
         })(),
         DELAI_MS,
@@ -78,6 +87,9 @@ export class Api {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(corps),
+        // The token never leaves the configured origin: a redirect is an
+        // answer like any other that is not 200.
+        redirect: 'manual',
         signal,
       }),
     );
@@ -93,7 +105,9 @@ export class Api {
   async nombreDeGrilles(): Promise<number> {
     const uri = this._uri('/grilles');
     const client = this.client;
-    const objet = await this._envoyer((signal) => client(uri.href, { method: 'GET', signal }));
+    const objet = await this._envoyer((signal) =>
+      client(uri.href, { method: 'GET', redirect: 'manual', signal }),
+    );
     const n = objet['normal'];
     if (!estEntier(n) || n < 0) throw new ErreurApi('reponse_invalide', 200);
     return n;

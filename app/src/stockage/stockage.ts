@@ -7,6 +7,14 @@ export interface Stockage {
   lire(cle: string): Promise<string | null>;
   /** Stores `valeur` under `cle`; null deletes the key. */
   ecrire(cle: string, valeur: string | null): Promise<void>;
+  /**
+   * Where several users share the store (the tabs of one browser): calls
+   * `ecouteur` with each key that another user wrote or deleted. Returns the
+   * function that stops listening.
+   */
+  surChangement?(ecouteur: (cle: string) => void): () => void;
+  /** Runs `operation` while no other user of the store runs one of its own. */
+  exclusif?<T>(operation: () => Promise<T>): Promise<T>;
 }
 
 /** A failure of the store itself: unreachable, or a value it can no longer read. */

@@ -65,9 +65,63 @@ function ouvrirBase(): Promise<IDBDatabase> {
 
 const encodeur = new TextEncoder();
 
+/** The clear text of a record, or null when it can no longer be decrypted. */
+async function dechiffrer(
+  cle: string,
+  enregistrement: unknown,
+  cleAes: unknown,
+): Promise<string | null> {
+  if (!estEnregistrement(enregistrement) || !(cleAes instanceof CryptoKey)) return null;
+  const s = subtil();
+  try {
+    const clair = await s.decrypt(
+      { name: 'AES-GCM', iv: enregistrement.iv, additionalData: encodeur.encode(cle) },
+      cleAes,
+      enregistrement.donnees,
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(clair);
+  } catch {
+    return null;
+  }
+}
+
+// The tabs of one browser share the store: each tells the others which key
+// it changed, and the steps that read, merge and write back a list run under
+// one lock shared between them.
+const CANAL_CHANGEMENTS = 'velbranoux/stockage';
+const VERROU = 'velbranoux/stockage';
+
 class _StockageSecurise implements Stockage {
   private readonly file = new FileOrdonnee();
   private base: Promise<IDBDatabase> | null = null;
+  private readonly changements: BroadcastChannel | null =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CANAL_CHANGEMENTS) : null;
+
+  surChangement(ecouteur: (cle: string) => void): () => void {
+    const canal = this.changements;
+    if (canal === null) return () => {};
+    const recevoir = (evenement: MessageEvent<unknown>) => {
+      const cle: unknown = evenement.data;
+      if (typeof cle === 'string') ecouteur(cle);
+    };
+    canal.addEventListener('message', recevoir);
+    return () => canal.removeEventListener('message', recevoir);
+  }
+
+  exclusif<T>(operation: () => Promise<T>): Promise<T> {
+    const verrous = globalThis.navigator?.locks;
+    // Without Web Locks (an old browser) tabs may still interleave there.
+    if (verrous === undefined) return operation();
+    return verrous.request(VERROU, operation);
+  }
+
+  private _annoncer(cle: string): void {
+    try {
+      this.changements?.postMessage(cle);
+    } catch {
+      // The other tabs then learn it at their next start.
+    }
+  }
 
   lire(cle: string): Promise<string | null> {
     return this.file.executer(() => this._lire(cle));
@@ -108,22 +162,13 @@ class _StockageSecurise implements Stockage {
       attendre(transaction.objectStore(MAGASIN_CLES).get(ID_CLE)),
     ]);
     if (enregistrement === undefined) return null;
-    // A value without its key (site data partly cleared) can never be read again;
-    // it stays a failure until the next write of that key replaces it.
-    if (!estEnregistrement(enregistrement) || !(cleAes instanceof CryptoKey)) {
-      throw new ErreurStockage(`Valeur illisible : ${cle}`);
-    }
-    let clair: ArrayBuffer;
-    try {
-      clair = await subtil().decrypt(
-        { name: 'AES-GCM', iv: enregistrement.iv, additionalData: encodeur.encode(cle) },
-        cleAes,
-        enregistrement.donnees,
-      );
-    } catch (e) {
-      throw new ErreurStockage(`Valeur illisible : ${cle}`, { cause: e });
-    }
-    return new TextDecoder('utf-8', { fatal: true }).decode(clair);
+    const clair = await dechiffrer(cle, enregistrement, cleAes);
+    if (clair !== null) return clair;
+    // A value that can never be read again (its key lost with part of the
+    // site data, or altered) is absent, as on Android, and goes away so that
+    // every later start reads the other keys without tripping on it.
+    await this._effacer(cle);
+    return null;
   }
 
   private async _enregistrer(cle: string, valeur: string): Promise<void> {
@@ -140,6 +185,7 @@ class _StockageSecurise implements Stockage {
     const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
     transaction.objectStore(MAGASIN_VALEURS).put(enregistrement, cle);
     await terminee(transaction);
+    this._annoncer(cle);
   }
 
   private async _effacer(cle: string): Promise<void> {
@@ -147,6 +193,7 @@ class _StockageSecurise implements Stockage {
     const transaction = base.transaction(MAGASIN_VALEURS, 'readwrite');
     transaction.objectStore(MAGASIN_VALEURS).delete(cle);
     await terminee(transaction);
+    this._annoncer(cle);
   }
 
   /** The one key, created on first use. */

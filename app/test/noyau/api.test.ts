@@ -107,6 +107,11 @@ describe('Api.nombreDeGrilles', () => {
     assert.equal(serveur.requetes[0]!.chemin, '/velbranoux/grilles');
   });
 
+  it('ignores an integer beyond the safe range under another level', async () => {
+    serveur.repondre((_, r) => envoyer(r, 200, '{"normal":3,"difficile":123456789012345678901}'));
+    assert.equal(await api.nombreDeGrilles(), 3);
+  });
+
   for (const corps of [
     '{"normal":-1}',
     '{"normal":"12"}',
@@ -114,12 +119,66 @@ describe('Api.nombreDeGrilles', () => {
     '{"normal":1e2}',
     '{}',
     '{"normal":null}',
+    '{"normal":9007199254740993}',
   ]) {
     it(`refuses ${corps}`, async () => {
       serveur.repondre((_, r) => envoyer(r, 200, corps));
       await assert.rejects(api.nombreDeGrilles(), erreurApi('reponse_invalide', 200));
     });
   }
+});
+
+describe('Api and redirects', () => {
+  let ailleurs: ServeurScript;
+  before(async () => {
+    ailleurs = await demarrerServeur();
+  });
+  after(() => ailleurs.fermer());
+  beforeEach(() => {
+    ailleurs.requetes.length = 0;
+    ailleurs.repondre((_, r) => envoyer(r, 200, reponseJson()));
+  });
+
+  const rediriger =
+    (statut: number, corps: string | null = null) =>
+    (requete: { chemin: string }, r: Parameters<Parameters<ServeurScript['repondre']>[0]>[1]) => {
+      r.writeHead(statut, {
+        location: new URL(requete.chemin, ailleurs.base).href,
+        'content-type': 'application/json',
+      });
+      r.end(corps ?? '');
+    };
+
+  const cas: [string, number, string | null, (a: Api) => Promise<unknown>, string][] = [
+    ['a 307 on a proposal', 307, null, (a) => a.proposer('J', 'CHAT', null), 'reponse_invalide'],
+    ['a 308 on a resume', 308, null, (a) => a.reprise('J'), 'reponse_invalide'],
+    ['a 302 on the grid count', 302, null, (a) => a.nombreDeGrilles(), 'reponse_invalide'],
+    [
+      'a 301 carrying an error code',
+      301,
+      '{"erreur":"deplace"}',
+      (a) => a.aideLettre('J', 'E'),
+      'deplace',
+    ],
+  ];
+  for (const [nom, statut, corps, appel, code] of cas) {
+    it(`answers ${nom} with ${code} and never asks the other host`, async () => {
+      serveur.repondre(rediriger(statut, corps));
+      await assert.rejects(appel(api), erreurApi(code, statut));
+      assert.equal(serveur.requetes.length, 1);
+      assert.deepEqual(ailleurs.requetes, []);
+    });
+  }
+
+  it('refuses the answer of a client that followed a redirect anyway', async () => {
+    serveur.repondre(rediriger(307));
+    // A client that ignores 'manual', as React Native's own fetch does.
+    const suiveur: typeof fetch = (entree, init) => fetch(entree, { ...init, redirect: 'follow' });
+    await assert.rejects(
+      new Api(suiveur, serveur.base).reprise('J'),
+      erreurApi('reponse_invalide', 200),
+    );
+  });
 });
 
 describe('Api errors', () => {

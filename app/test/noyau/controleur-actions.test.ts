@@ -630,6 +630,40 @@ describe('failures of a move', () => {
     });
   }
 
+  const coups: [string, string, (c: Controleur) => Promise<void>][] = [
+    ['valider', 'POST /proposition', (c) => (taperMot(c, 'CHAT'), c.valider())],
+    ['proposerNoire', 'POST /noire', (c) => c.proposerNoire()],
+    ['aideMot', 'POST /aide', (c) => c.aideMot()],
+    ['aideCase', 'POST /aide', (c) => c.aideCase()],
+    ['aideLettre', 'POST /aide', (c) => c.aideLettre('E')],
+  ];
+  for (const [nom, route, jouer] of coups) {
+    it(`${nom}: an answer whose view has another size is malformed, the game kept`, async () => {
+      const { ctl, stockage } = await avecPartie(serveur);
+      const autre = reponseDe({ resultat: 'revele', points: 5, vue: { taille: 4 } });
+      serveur.repondre(routeur({ [route]: () => [200, autre] }));
+      ctl.toucherCase(4, 4);
+      await jouer(ctl);
+      await stockage.calme();
+      assert.equal(ctl.message, 'Erreur du serveur (reponse_invalide).');
+      assert.equal(ctl.occupe, false);
+      assert.equal(ctl.vue?.taille, 5);
+      assert.equal(ctl.jeton, 'jeton-1');
+      assert.deepEqual(ctl.caseChoisie, [4, 4]);
+      assert.equal(stockage.valeurs.get('partie'), 'jeton-1');
+    });
+  }
+
+  it('ends a fault of the program in a message, never in a rejection', async () => {
+    const { ctl } = await avecPartie(serveur);
+    ctl.api.proposerNoire = () => Promise.reject(new RangeError('faute'));
+    ctl.toucherCase(0, 0);
+    await ctl.proposerNoire();
+    assert.equal(ctl.message, 'Une erreur inattendue est survenue. Réessaie.');
+    assert.equal(ctl.occupe, false);
+    assert.equal(ctl.jeton, 'jeton-1');
+  });
+
   it('gives up silently when the token of an answer cannot be stored', async () => {
     const { ctl, stockage } = await avecPartie(serveur);
     stockage.echecs.add('ecrire:partie');

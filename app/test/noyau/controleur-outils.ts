@@ -94,6 +94,7 @@ export function retenue(): { route: Route; liberer(issue: Issue): void; recue: P
 }
 
 export type OptionsVue = {
+  taille?: number;
   termine?: boolean;
   score?: number;
   mode?: string;
@@ -112,7 +113,7 @@ export function reponseDe(
   } = {},
 ): Objet {
   const v = options.vue ?? {};
-  const vue = vueJson({ termine: v.termine ?? false, score: v.score ?? 12 });
+  const vue = vueJson({ taille: v.taille, termine: v.termine ?? false, score: v.score ?? 12 });
   if (v.mode !== undefined) vue['mode'] = v.mode;
   if (v.cases !== undefined) vue['cases'] = v.cases;
   if (v.presentes !== undefined) vue['lettres'] = { presentes: v.presentes, absentes: 'Z' };
@@ -205,4 +206,60 @@ export function serveurDesTests(recevoir: (serveur: ServeurScript) => void): voi
     serveur!.requetes.length = 0;
     serveur!.repondre(routeur({}));
   });
+}
+
+/**
+ * One store shared by several users, as the tabs of a browser share theirs:
+ * each `onglet()` is one user's view of it, told (later, as a broadcast
+ * would) of the keys the others change, and one lock serves them all.
+ */
+export class StockagePartage {
+  readonly valeurs = new Map<string, string>();
+  private readonly ecouteurs = new Set<{ onglet: object; ecouteur: (cle: string) => void }>();
+  private verrou: Promise<unknown> = Promise.resolve();
+
+  constructor(initiales: Record<string, string> = {}) {
+    for (const [cle, valeur] of Object.entries(initiales)) this.valeurs.set(cle, valeur);
+  }
+
+  onglet(): Stockage {
+    const { valeurs, ecouteurs } = this;
+    const verrouiller = <T>(operation: () => Promise<T>): Promise<T> => {
+      const resultat = this.verrou.then(operation);
+      this.verrou = resultat.catch(() => undefined);
+      return resultat;
+    };
+    const onglet: Stockage = {
+      async lire(cle) {
+        await Promise.resolve();
+        return valeurs.get(cle) ?? null;
+      },
+      async ecrire(cle, valeur) {
+        await Promise.resolve();
+        if (valeur === null) valeurs.delete(cle);
+        else valeurs.set(cle, valeur);
+        for (const e of ecouteurs) {
+          if (e.onglet !== onglet) setTimeout(() => e.ecouteur(cle), 1);
+        }
+      },
+      surChangement(ecouteur) {
+        const inscription = { onglet, ecouteur };
+        ecouteurs.add(inscription);
+        return () => {
+          ecouteurs.delete(inscription);
+        };
+      },
+      exclusif: verrouiller,
+    };
+    return onglet;
+  }
+}
+
+/** Waits until `condition` holds (the broadcasts of a shared store are late by design). */
+export async function attendreQue(condition: () => boolean, ms = 2_000): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > fin) throw new Error('condition jamais remplie');
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
 }

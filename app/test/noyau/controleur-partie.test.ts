@@ -32,6 +32,19 @@ function serveurDeGrilles(n: number, partie: (numero: number) => Issue): void {
 }
 
 describe('nouvellePartie: the walk of unplayed grids', () => {
+  it('walks a count as large as 2⁵³−1 one number at a time', async () => {
+    const { ctl, stockage } = nouveauControleur(serveur, { jouees: '[1]' });
+    await ctl.demarrer();
+    serveurDeGrilles(Number.MAX_SAFE_INTEGER, (i) => (i < 3 ? INCONNUE : [200, reponseDe()]));
+    assert.equal(await ctl.nouvellePartie(), true);
+    assert.deepEqual(
+      envois(serveur).map(([, corps]) => (corps as Objet | null)?.['numero'] ?? null),
+      [null, 0, 2, 3],
+    );
+    assert.equal(stockage.valeurs.get('jouees'), '[0,1,2,3]');
+    assert.equal(ctl.numero, 3);
+  });
+
   it('skips played and unknown grids: jouees {1}, count 4, 0 unknown, 2 answers', async () => {
     const { ctl, stockage } = nouveauControleur(serveur, { jouees: '[1]' });
     await ctl.demarrer();

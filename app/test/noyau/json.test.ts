@@ -6,6 +6,8 @@ import {
   decoderUtf8,
   ErreurFormat,
   estEntier,
+  GrandEntier,
+  lireJsonComplet,
   estObjetJson,
   Reel,
 } from '../../src/protocole/json';
@@ -27,14 +29,17 @@ describe('decoderJson', () => {
     assert.equal(v['e'], -7);
   });
 
-  it('refuses integers that a double would round', () => {
+  it('keeps integers that a double would round apart, as their text', () => {
     assert.equal(decoderJson('9007199254740991'), 9007199254740991);
     for (const texte of [
       '9007199254740993',
       '-9007199254740993',
       '123456789012345678901234567890',
     ]) {
-      assert.throws(() => decoderJson(texte), ErreurFormat, texte);
+      const v = decoderJson(`{"n": ${texte}}`) as Record<string, unknown>;
+      assert.ok(v['n'] instanceof GrandEntier, texte);
+      assert.equal((v['n'] as GrandEntier).texte, texte);
+      assert.ok(!estEntier(v['n']) && !estObjetJson(v['n']), texte);
     }
   });
 
@@ -62,12 +67,74 @@ describe('decoderJson', () => {
   });
 });
 
+describe('decoderJson agrees with the full reader', () => {
+  // Each text is read by both; the fast path must give the same value or the same refusal.
+  const textes: [string, string][] = [
+    ['plain answer', '{"resultat":"place","points":-10,"vue":{"cases":["AB","C#"]}}'],
+    ['repeated key, two values', '{"a":1,"a":2}'],
+    ['repeated key, same value', '{"a":1,"a":1}'],
+    ['repeated nested key', '{"v":{"x":[1,{"k":true,"k":false}]}}'],
+    ['repeated key hidden by an escaped colon', '{"t":"\\u003a","a":1,"a":2}'],
+    ['colons inside texts', '{"date":"18:04:12","a":"::"}'],
+    ['escaped quote and colon', '{"t":"\\":\\"","a":1}'],
+    ['escaped letters beside digits', '{"mot":"\\u00e9t\\u00e9","n":10}'],
+    ['token with digits and e', '{"jeton":"A8e5-0x1.2Zq","n":7}'],
+    ['text ending in a digit before a real', '{"a":"x1","b":2.5}'],
+    ['real', '{"a":3.0}'],
+    ['exponent', '[1e3, 2E-2, -1.5]'],
+    ['minus zero', '{"a":-0}'],
+    ['minus zero in a list', '[ -0 ]'],
+    ['sixteen digits, safe', '{"a":1000000000000000}'],
+    ['sixteen digits, unsafe', '{"a":-9007199254740993}'],
+    ['top-level number', '42'],
+    ['top-level real', '4.2'],
+    ['top-level text', '"a:b"'],
+    ['whitespace around keys', '{ "a" : 1 ,\n\t"b" :[ 2 ] }'],
+    ['a "__proto__" key', '{"__proto__":{"x":1},"y":2}'],
+    ['empty object and list', '{"a":{},"b":[]}'],
+    ['byte-order mark', '\ufeff{"a":1}'],
+    ['trailing comma', '{"a":1,}'],
+    ['unescaped control character', '{"a":"x\u0001"}'],
+    ['leading zero', '{"a":01}'],
+    ['lone minus', '{"a":-}'],
+  ];
+  const lire = (lecteur: () => unknown) => {
+    try {
+      return { valeur: lecteur() };
+    } catch (e) {
+      return { refus: e instanceof ErreurFormat };
+    }
+  };
+  for (const [nom, texte] of textes) {
+    it(nom, () => {
+      const attendu = lire(() => lireJsonComplet(texte));
+      assert.deepEqual(
+        lire(() => decoderJson(texte)),
+        attendu,
+      );
+      assert.deepEqual(
+        lire(() => decoderJson(new TextEncoder().encode(texte))),
+        attendu,
+      );
+    });
+  }
+
+  it('refuses a repeated key with another value, as the full reader does', () => {
+    assert.throws(() => decoderJson('{"a":1,"b":{"c":1,"c":2}}'), ErreurFormat);
+  });
+});
+
 describe('decoderUtf8', () => {
   it('decodes every length of sequence', () => {
     const texte = 'a é € 𝄞';
     assert.equal(decoderUtf8(new TextEncoder().encode(texte)), texte);
     const long = 'é'.repeat(20000);
     assert.equal(decoderUtf8(new TextEncoder().encode(long)), long);
+    const melange = 'a'.repeat(10000) + 'é' + 'b'.repeat(8192) + '𝄞€' + 'c'.repeat(3) + 'ÿ';
+    assert.equal(decoderUtf8(new TextEncoder().encode(melange)), melange);
+    for (const texte of ['', 'ascii seul', 'é', 'éa', 'aé']) {
+      assert.equal(decoderUtf8(new TextEncoder().encode(texte)), texte);
+    }
   });
 
   const malformes: [string, Uint8Array][] = [

@@ -131,6 +131,12 @@ describe('chercherMiseAJour', () => {
     });
   }
 
+  it('offers the package of a manifest holding a huge integer under a key it ignores', async () => {
+    const texte = JSON.stringify(manifeste()).replace('{', '{"publie":20260501180412345678901,');
+    serveur.repondre((_, r) => envoyer(r, 200, texte));
+    assert.equal((await chercherSur(serveur))?.version, '1.4.12');
+  });
+
   it('parses a body of exactly 16,384 bytes', async () => {
     serveur.repondre((_, r) => envoyer(r, 200, octetsDeTaille(16_384)));
     assert.equal((await chercherSur(serveur))?.version, '1.4.12');
@@ -408,6 +414,38 @@ describe('installerMiseAJour', () => {
     assert.equal(await installerMiseAJour(majDeTest(), (f) => fractions.push(f)), null);
     natif.envoyer('progression', 0.3);
     assert.deepEqual(fractions, [1, 0]);
+  });
+
+  it('lets a late "fin" of an earlier attempt end that attempt, not the next one', async () => {
+    const natif = natifMaj(async () => null);
+    const premieres: number[] = [];
+    const secondes: number[] = [];
+    const premiere = installerMiseAJour(majDeTest(), (f) => premieres.push(f));
+    await attendre(5);
+    const seconde = installerMiseAJour(majDeTest(), (f) => secondes.push(f));
+    await attendre(5);
+    let secondeFinie = false;
+    void seconde.then(() => (secondeFinie = true));
+    natif.envoyer('progression', 0.9);
+    natif.envoyer('fin', 'ancien téléchargement interrompu');
+    assert.equal(await premiere, 'ancien téléchargement interrompu');
+    await attendre(5);
+    assert.equal(secondeFinie, false, 'the second attempt still waits for its own end');
+    natif.envoyer('progression', 0.5);
+    natif.envoyer('fin', null);
+    assert.equal(await seconde, null);
+    assert.deepEqual([premieres, secondes], [[0.9], [0.5]]);
+  });
+
+  it('gives a "fin" sent after a refusal to no later attempt', async () => {
+    let natif = natifMaj(async () => 'permission');
+    assert.equal(await installerMiseAJour(majDeTest(), () => {}), 'permission');
+    natif.envoyer('fin', 'reste d’une tentative refusée');
+    natif = natifMaj(async (n) => {
+      setTimeout(() => n.envoyer('fin', null), 5);
+      return null;
+    });
+    assert.equal(await installerMiseAJour(majDeTest(), () => {}), null);
   });
 
   it('replaces the handler of an earlier attempt', async () => {

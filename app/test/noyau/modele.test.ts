@@ -145,6 +145,20 @@ describe('Reponse.lire', () => {
     assert.equal(Reponse.lire(r).raison, null);
   });
 
+  it('accepts any integer under a key it ignores, but none beyond the safe range where it reads one', () => {
+    const grand = '123456789012345678901234567890';
+    const texte = (points: string) =>
+      JSON.stringify({ ...reponseJson(), points: '@', horodatage: '#' })
+        .replace('"@"', points)
+        .replace('"#"', grand)
+        .replace('"actions":3', `"actions":3,"graine":-${grand}`);
+    assert.equal(Reponse.lire(decoderJson(texte('-10'))).points, -10);
+    assert.throws(
+      () => Reponse.lire(decoderJson(texte('9007199254740993'))),
+      (e: unknown) => e instanceof ErreurFormat && e.message === 'champ points',
+    );
+  });
+
   it('reads a view decoded from JSON text, with the smallest and largest sizes', () => {
     for (const taille of [2, 20]) {
       const texte = JSON.stringify({ ...reponseJson(), vue: vueJson({ taille }) });
