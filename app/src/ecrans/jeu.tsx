@@ -19,6 +19,7 @@ import { texteGras } from '../theme';
 import { Clavier } from '../widgets/clavier';
 import { GrilleJeu } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
+import { typographie } from '../widgets/typographie';
 import { actionTouche } from './clavier_physique';
 import { useDialogues } from './dialogues';
 import {
@@ -54,49 +55,66 @@ export function libelleTheme(nom: string, trouves: number, total: number): strin
   return `${trouves === total ? '✓ ' : ''}${nom}  ${trouves}/${total}`;
 }
 
+/** The letters of the input line; `garde`: a word already sent, kept after its outcome. */
+export type MotSaisi = {
+  readonly lettres: string;
+  readonly selection: string | null;
+  readonly garde: boolean;
+};
+
 /** The three states of the input line, with the identity that decides its fades. */
 export type EtatSaisie =
-  | {
-      readonly genre: 'saisie';
-      readonly identite: string;
-      readonly lettres: string;
-      readonly selection: string | null;
-    }
+  | { readonly genre: 'saisie'; readonly identite: string; readonly mot: MotSaisi }
   | { readonly genre: 'aide'; readonly identite: string; readonly texte: string }
   | {
       readonly genre: 'message';
       readonly identite: string;
       readonly texte: string;
       readonly bon: boolean;
+      /** The letters under the message, when some are typed or kept. */
+      readonly mot: MotSaisi | null;
     };
 
+/** What the player reads under a kept word: what a letter and an erase will do. */
+export const AIDE_MOT_GARDE = 'Une lettre commence un autre mot · ⌫ corrige celui-ci';
+
+// The outcome of a move always shows, whatever is typed: a message never hides
+// behind the letters, and kept letters stay under it.
 export function etatSaisie(ctl: {
   readonly saisie: string;
+  readonly motGarde: boolean;
   readonly caseChoisie: readonly [number, number] | null;
   readonly sens: string;
   readonly message: string | null;
   readonly bon: boolean;
 }): EtatSaisie {
   const { saisie, caseChoisie, sens, message, bon } = ctl;
-  if (saisie !== '') {
-    return {
-      genre: 'saisie',
-      identite: 'saisie',
-      lettres: saisie,
-      selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
-    };
+  const mot: MotSaisi | null =
+    saisie === ''
+      ? null
+      : {
+          lettres: saisie,
+          selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
+          garde: ctl.motGarde,
+        };
+  if (message !== null) {
+    // Prefixed so that a message can never share the identity of the other states.
+    return { genre: 'message', identite: `message:${message}`, texte: message, bon, mot };
   }
-  if (message === null) {
-    const cellule = caseChoisie === null ? '' : `${caseChoisie[0]},${caseChoisie[1]}`;
-    return {
-      genre: 'aide',
-      identite: `aide${cellule}`,
-      texte: caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE,
-    };
-  }
-  // Prefixed so that a message can never share the identity of the other states.
-  return { genre: 'message', identite: `message:${message}`, texte: message, bon };
+  if (mot !== null) return { genre: 'saisie', identite: 'saisie', mot };
+  const cellule = caseChoisie === null ? '' : `${caseChoisie[0]},${caseChoisie[1]}`;
+  return {
+    genre: 'aide',
+    identite: `aide${cellule}`,
+    texte: caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE,
+  };
 }
+
+// One function for every render: a new one would make the button replay its
+// icon's entrance at each key press.
+const iconeDrapeau = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="flag" size={size} color={color} />
+);
 
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
@@ -269,21 +287,30 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     );
   };
 
+  const _mot = (mot: MotSaisi) => (
+    <View style={styles.rangeeSaisie}>
+      <AjusteEnLargeur style={styles.lettresDispo}>
+        <TexteBrut
+          testID={mot.garde ? 'mot-garde' : 'saisie'}
+          style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
+        >
+          {mot.lettres}
+        </TexteBrut>
+      </AjusteEnLargeur>
+      {mot.garde ? (
+        <TexteBrut style={styles.selection}>{AIDE_MOT_GARDE}</TexteBrut>
+      ) : (
+        mot.selection !== null && <TexteBrut style={styles.selection}>{mot.selection}</TexteBrut>
+      )}
+    </View>
+  );
+
   const _ligneSaisie = () => {
     const etat = etatSaisie(ctl);
     let contenu: ReactNode;
     switch (etat.genre) {
       case 'saisie':
-        contenu = (
-          <View style={styles.rangeeSaisie}>
-            <TexteBrut testID="saisie" numberOfLines={1} style={[texteGras, styles.lettres]}>
-              {etat.lettres}
-            </TexteBrut>
-            {etat.selection !== null && (
-              <TexteBrut style={styles.selection}>{etat.selection}</TexteBrut>
-            )}
-          </View>
-        );
+        contenu = _mot(etat.mot);
         break;
       case 'aide':
         contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
@@ -291,14 +318,19 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       case 'message': {
         const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
         contenu = (
-          <View testID={etat.bon ? 'message-bon' : 'message'} style={[styles.boiteMessage, boite]}>
+          <View
+            testID={etat.bon ? 'message-bon' : 'message'}
+            role="status"
+            aria-live="polite"
+            style={[styles.boiteMessage, boite]}
+          >
             <MaterialIcons
               name={etat.bon ? 'celebration' : 'info'}
               size={22}
               color={etat.bon ? '#13896F' : '#FF6F91'}
             />
             <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
-              {etat.texte}
+              {typographie(etat.texte)}
             </TexteBrut>
           </View>
         );
@@ -306,9 +338,13 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       }
     }
     return (
-      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.ligneSaisie}>
-        {contenu}
-      </Transition>
+      <View style={styles.ligneSaisie}>
+        <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
+          {contenu}
+        </Transition>
+        {/* Under the message and outside its fade: the letters update in place. */}
+        {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+      </View>
     );
   };
 
@@ -327,7 +363,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
             <Tooltip title="Abandonner">
               <Appbar.Action
                 accessibilityLabel="Abandonner"
-                icon={({ size, color }) => <MaterialIcons name="flag" size={size} color={color} />}
+                icon={iconeDrapeau}
                 color="#FFFFFF"
                 onPress={() => void _quitter()}
               />
@@ -404,10 +440,15 @@ const styles = StyleSheet.create({
   remplissage: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   texteTheme: { color: ENCRE, fontSize: 13, ...texteGras },
   grille: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
-  ligneSaisie: { height: 56, marginHorizontal: 12, marginVertical: 2, justifyContent: 'center' },
-  rangeeSaisie: { flexDirection: 'row', alignItems: 'center' },
-  lettres: { flex: 1, fontSize: 26, letterSpacing: 2, color: ENCRE },
-  selection: { fontSize: 12, color: GRIS, marginLeft: 8 },
+  ligneSaisie: { minHeight: 56, marginHorizontal: 12, marginVertical: 2, justifyContent: 'center' },
+  fonduSaisie: { minHeight: 56, justifyContent: 'center' },
+  rangeeSaisie: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  // Long words shrink to the free width; they are never cut.
+  lettresDispo: { flex: 1, alignSelf: 'stretch' },
+  lettres: { fontSize: 26, letterSpacing: 2, color: ENCRE },
+  // Drawn like selected text: what the next letter replaces.
+  lettresGardees: { backgroundColor: '#D9D4EE', borderRadius: 6, paddingHorizontal: 6 },
+  selection: { fontSize: 12, color: GRIS, marginLeft: 8, flexShrink: 0 },
   indice: { fontSize: 14, color: GRIS, textAlign: 'left' },
   boiteMessage: {
     flexDirection: 'row',
