@@ -13,7 +13,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { typographie } from '../widgets/typographie';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Draws one dialog; `repondre` closes it with the answer (null: dismissed). */
@@ -152,6 +154,36 @@ export function Dialogue({
   );
 }
 
+/** A yes-or-no question; a tap outside or the back action answers nothing. */
+export function DialogueConfirmation({
+  visible,
+  titre,
+  texte,
+  non,
+  oui,
+  repondre,
+}: {
+  visible: boolean;
+  titre: string;
+  texte: string;
+  non: string;
+  oui: string;
+  repondre: (oui: boolean | null) => void;
+}) {
+  return (
+    <Dialogue visible={visible} surFermeture={() => repondre(null)}>
+      <Dialog.Title style={styles.titreDialogue}>{typographie(titre)}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{typographie(texte)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => repondre(false)}>{non}</Button>
+        <Button onPress={() => repondre(true)}>{oui}</Button>
+      </Dialog.Actions>
+    </Dialogue>
+  );
+}
+
 const SEUIL_GLISSEMENT = 80;
 
 /** A modal sheet that rises from the bottom edge; drag it down to close it. */
@@ -240,6 +272,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     elevation: 3,
   },
+  titreDialogue: { marginTop: 24 },
   enveloppeFeuille: { justifyContent: 'flex-end', marginBottom: 0 },
   // The toolkit's surface spans the width: its shadow would draw a line across.
   conteneurFeuille: { alignSelf: 'stretch', alignItems: 'center', shadowOpacity: 0, elevation: 0 },

@@ -116,9 +116,12 @@ const iconeDrapeau = ({ size, color }: { size: number; color: string }) => (
   <MaterialIcons name="flag" size={size} color={color} />
 );
 
+/** How the game screen closed: 'message' when the controller's message is for the home screen. */
+export type FinJeu = 'message';
+
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
-  const page = usePage();
+  const page = usePage<FinJeu>();
   const theme = useTheme();
   const dialogues = useDialogues();
   const finMontree = useRef(false);
@@ -143,6 +146,9 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         redessiner();
         return;
       }
+      // No grid could start: the home screen tells why.
+      page.fermer('message');
+      return;
     }
     page.fermer(null);
   };

@@ -9,7 +9,8 @@ import { nomMode } from '../config';
 import type { Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { ENCRE, MotEnTuiles, Style, VIOLET, type NomIcone } from '../widgets/style';
-import { Dialogue, FeuilleBasse } from './dialogues';
+import { typographie } from '../widgets/typographie';
+import { Dialogue, DialogueConfirmation, FeuilleBasse } from './dialogues';
 
 const GRIS = 'rgba(0, 0, 0, 0.54)';
 
@@ -92,16 +93,14 @@ export function DialogueAbandon({
   repondre: (abandonner: boolean | null) => void;
 }) {
   return (
-    <Dialogue visible={visible} surFermeture={() => repondre(null)}>
-      <Dialog.Title style={styles.titreDialogue}>Abandonner cette grille ?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">Elle sera comptée comme jouée, sans score.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => repondre(false)}>Continuer</Button>
-        <Button onPress={() => repondre(true)}>Abandonner</Button>
-      </Dialog.Actions>
-    </Dialogue>
+    <DialogueConfirmation
+      visible={visible}
+      titre="Abandonner cette grille ?"
+      texte="Elle sera comptée comme jouée, sans score."
+      non="Continuer"
+      oui="Abandonner"
+      repondre={repondre}
+    />
   );
 }
 
@@ -207,7 +206,9 @@ export function ChoixLettre({
 }) {
   return (
     <Dialogue visible={visible} surFermeture={() => repondre(null)}>
-      <Dialog.Title style={styles.titreDialogue}>Quelle lettre tester ?</Dialog.Title>
+      <Dialog.Title style={styles.titreDialogue}>
+        {typographie('Quelle lettre tester ?')}
+      </Dialog.Title>
       <View style={styles.lettres}>
         {Array.from(ALPHABET, (l) => (
           <Button

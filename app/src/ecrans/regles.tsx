@@ -4,6 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePage } from './navigation';
+import { typographie } from '../widgets/typographie';
 
 type Bloc = readonly [genre: 'titre' | 'paragraphe', texte: string];
 
@@ -76,7 +77,7 @@ export function EcranRegles() {
                 role="heading"
                 style={[styles.titre, i === 0 && styles.premier]}
               >
-                {texte}
+                {typographie(texte)}
               </Text>
             ) : (
               <Text
@@ -84,7 +85,7 @@ export function EcranRegles() {
                 variant="bodyMedium"
                 style={[styles.paragraphe, i === 0 && styles.premier]}
               >
-                {texte}
+                {typographie(texte)}
               </Text>
             ),
           )}
