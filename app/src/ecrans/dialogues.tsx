@@ -16,6 +16,7 @@ import {
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
 import { typographie } from '../widgets/typographie';
+import { ID_PAGES } from './navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Draws one dialog; `repondre` closes it with the answer (null: dismissed). */
@@ -29,6 +30,8 @@ type EntreeDialogue = {
   readonly rendu: (visible: boolean) => ReactNode;
   readonly visible: boolean;
   readonly resoudre: (reponse: unknown) => void;
+  /** Closes it without an answer, as its back action does. */
+  readonly fermer: () => void;
 };
 
 export type Dialogues = {
@@ -87,6 +90,7 @@ export function useDialogues(): Dialogues {
           rendu: (visible) => rendu(visible, repondre),
           visible: true,
           resoudre: resoudre as (reponse: unknown) => void,
+          fermer: () => repondre(null),
         };
         changer([...entreesRef.current, entree]);
       });
@@ -95,6 +99,17 @@ export function useDialogues(): Dialogues {
   );
 
   const enAttente = useCallback(() => entreesRef.current.some((e) => e.visible), []);
+
+  const ouverte = entrees.some((e) => e.visible);
+  useEffect(() => {
+    if (!ouverte || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    return isolerDialogue(() =>
+      entreesRef.current
+        .filter((e) => e.visible)
+        .at(-1)
+        ?.fermer(),
+    );
+  }, [ouverte]);
 
   const elements = useMemo(
     () => (
@@ -108,6 +123,38 @@ export function useDialogues(): Dialogues {
   );
 
   return { ouvrir, enAttente, elements };
+}
+
+/**
+ * While a dialog is open in a browser: the pages under it are inert (no focus,
+ * no clicks, hidden from screen readers), focus moves into the dialog and
+ * comes back where it was, and Escape closes it. Returns the undoing.
+ */
+function isolerDialogue(fermer: () => void): () => void {
+  const pages = document.querySelector<HTMLElement>(`[data-testid="${ID_PAGES}"]`);
+  const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (pages) pages.inert = true;
+  // The dialog is drawn by the next frame.
+  const image = requestAnimationFrame(() => {
+    const boite = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1);
+    const premier = boite?.querySelector<HTMLElement>(
+      'button:not([disabled]), [tabindex="0"]:not([aria-disabled="true"])',
+    );
+    (premier ?? boite)?.focus();
+  });
+  const surTouche = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    fermer();
+  };
+  window.addEventListener('keydown', surTouche, true);
+  return () => {
+    cancelAnimationFrame(image);
+    window.removeEventListener('keydown', surTouche, true);
+    if (pages) pages.inert = false;
+    if (avant?.isConnected) avant.focus();
+  };
 }
 
 const ARRONDI_DIALOGUE = 28;
@@ -246,6 +293,8 @@ export function FeuilleBasse({
     >
       <Animated.View
         {...tirage.panHandlers}
+        role="dialog"
+        aria-modal
         onLayout={(e) => setHauteur(e.nativeEvent.layout.height)}
         style={[
           styles.feuille,

@@ -1,12 +1,21 @@
 // The game screen: everything is drawn from the controller, and every touch
 // is one controller operation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
   StyleSheet,
   Text as TexteBrut,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -16,11 +25,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { nomMode } from '../config';
 import type { Controleur } from '../jeu/controleur';
 import { texteGras } from '../theme';
-import { Clavier } from '../widgets/clavier';
+import { Clavier, tailleTouches } from '../widgets/clavier';
 import { GrilleJeu } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
 import { typographie } from '../widgets/typographie';
-import { actionTouche } from './clavier_physique';
+import { actionTouche, controleActif } from './clavier_physique';
 import { useDialogues } from './dialogues';
 import {
   ChoixLettre,
@@ -119,6 +128,17 @@ const iconeDrapeau = ({ size, color }: { size: number; color: string }) => (
 /** How the game screen closed: 'message' when the controller's message is for the home screen. */
 export type FinJeu = 'message';
 
+/**
+ * A window too short for the grid above the keyboard but wide enough for both
+ * side by side ('cote'), or the phone's column.
+ */
+export function dispositionJeu(largeur: number, hauteur: number): 'colonne' | 'cote' {
+  const { hauteur: touche } = tailleTouches(Math.min(largeur, 560));
+  // Header, theme pills, input line and the keyboard's four rows.
+  const fixe = 64 + 64 + 60 + 4 * (touche + 5);
+  return hauteur - fixe < 200 && largeur >= 1.3 * hauteur ? 'cote' : 'colonne';
+}
+
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
   const page = usePage<FinJeu>();
@@ -129,6 +149,8 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
 
   const vue = ctl.vue;
   const clavierActif = vue !== null && !vue.termine && !ctl.occupe;
+  const fenetre = useWindowDimensions();
+  const cote = dispositionJeu(fenetre.width, fenetre.height) === 'cote';
 
   const _montrerFin = async () => {
     if (!page.estAffichee()) return;
@@ -154,6 +176,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   };
 
   const _quitter = async () => {
+    if (dialogues.enAttente()) return;
     const abandon = await dialogues.ouvrir<boolean>((visible, repondre) => (
       <DialogueAbandon visible={visible} repondre={repondre} />
     ));
@@ -172,6 +195,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   };
 
   const _aide = async () => {
+    if (dialogues.enAttente()) return;
     const { caseChoisie, sens } = ctl;
     const choix = await dialogues.ouvrir<ChoixAide>((visible, repondre) => (
       <FeuilleAide visible={visible} caseChoisie={caseChoisie} sens={sens} repondre={repondre} />
@@ -191,6 +215,24 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         break;
     }
   };
+
+  // One set of callbacks for the screen's life, so that a key press does not
+  // hand the grid and the keyboard new functions to redraw for.
+  const aideRef = useRef(_aide);
+  useLayoutEffect(() => {
+    aideRef.current = _aide;
+  });
+  const [rappels] = useState(() => ({
+    taper: (l: string) => ctl.taper(l),
+    effacer: () => ctl.effacer(),
+    valider: () => void ctl.valider(),
+    aide: () => void aideRef.current(),
+    noire: () => void ctl.proposerNoire(),
+  }));
+  const toucherCase = useCallback(
+    (ligne: number, col: number) => ctl.toucherCase(ligne, col),
+    [ctl],
+  );
 
   // The listener reads the latest render's operations.
   const montrerFin = useRef(_montrerFin);
@@ -224,6 +266,8 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       if (!clavierActif || dialogues.enAttente() || !page.estAffichee()) return;
       const action = actionTouche(e);
       if (action === null) return;
+      // Enter on a focused key, cell or button is that control's own.
+      if (action.genre === 'valider' && controleActif()) return;
       // Taken before the focused element sees it: a focused key must not press twice.
       e.preventDefault();
       e.stopPropagation();
@@ -354,6 +398,35 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     );
   };
 
+  const themes = (
+    <View style={styles.themes}>
+      {vue.themes.map((t, k) => _pastilleTheme(k, t.nom, t.trouves, t.total))}
+    </View>
+  );
+  const grille = (
+    <View style={styles.grille}>
+      <GrilleJeu
+        vue={vue}
+        caseChoisie={ctl.caseChoisie}
+        sens={ctl.sens}
+        saisie={ctl.saisie}
+        surTouche={toucherCase}
+      />
+    </View>
+  );
+  const clavier = (
+    <Clavier
+      presentes={vue.presentes}
+      absentes={vue.absentes}
+      actif={clavierActif}
+      surLettre={rappels.taper}
+      surEffacer={rappels.effacer}
+      surValider={rappels.valider}
+      surAide={rappels.aide}
+      surNoire={rappels.noire}
+    />
+  );
+
   return (
     <View style={[styles.page, styles.fondJeu]}>
       <Appbar.Header style={styles.barre}>
@@ -378,31 +451,26 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         )}
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
-        <View style={styles.colonne}>
-          <View style={styles.themes}>
-            {vue.themes.map((t, k) => _pastilleTheme(k, t.nom, t.trouves, t.total))}
+        {cote ? (
+          // A short, wide window: the grid on the left, typing on the right.
+          <View style={styles.cote}>
+            <View style={styles.moitieGrille}>
+              {themes}
+              {grille}
+            </View>
+            <View style={styles.moitieSaisie}>
+              {_ligneSaisie()}
+              {clavier}
+            </View>
           </View>
-          <View style={styles.grille}>
-            <GrilleJeu
-              vue={vue}
-              caseChoisie={ctl.caseChoisie}
-              sens={ctl.sens}
-              saisie={ctl.saisie}
-              surTouche={(ligne, col) => ctl.toucherCase(ligne, col)}
-            />
+        ) : (
+          <View style={styles.colonne}>
+            {themes}
+            {grille}
+            {_ligneSaisie()}
+            {clavier}
           </View>
-          {_ligneSaisie()}
-          <Clavier
-            presentes={vue.presentes}
-            absentes={vue.absentes}
-            actif={clavierActif}
-            surLettre={(l) => ctl.taper(l)}
-            surEffacer={() => ctl.effacer()}
-            surValider={() => void ctl.valider()}
-            surAide={() => void _aide()}
-            surNoire={() => void ctl.proposerNoire()}
-          />
-        </View>
+        )}
       </SafeAreaView>
       {dialogues.elements}
     </View>
@@ -427,6 +495,9 @@ const styles = StyleSheet.create({
   texteScore: { textAlign: 'center' },
   zone: { flex: 1, alignItems: 'center' },
   colonne: { flex: 1, width: '100%', maxWidth: 560 },
+  cote: { flex: 1, flexDirection: 'row', width: '100%' },
+  moitieGrille: { flex: 1 },
+  moitieSaisie: { width: '50%', maxWidth: 460, justifyContent: 'flex-end', paddingBottom: 4 },
   themes: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,7 +1,7 @@
 // The game screen's dialogs and help sheet. Each one only draws its choices
 // and answers through `repondre`; the game screen acts on the answer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text as TexteBrut, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { ENCRE, MotEnTuiles, Style, VIOLET, type NomIcone } from '../widgets/style';
 import { typographie } from '../widgets/typographie';
+import { actionTouche } from './clavier_physique';
 import { Dialogue, DialogueConfirmation, FeuilleBasse } from './dialogues';
 
 const GRIS = 'rgba(0, 0, 0, 0.54)';
@@ -204,6 +205,22 @@ export function ChoixLettre({
   connues: string;
   repondre: (lettre: string | null) => void;
 }) {
+  // A computer's keyboard picks a letter too.
+  const repondreRef = useRef(repondre);
+  useEffect(() => {
+    repondreRef.current = repondre;
+  });
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const surTouche = (e: KeyboardEvent) => {
+      const action = actionTouche(e);
+      if (action?.genre !== 'lettre' || connues.includes(action.lettre)) return;
+      e.preventDefault();
+      repondreRef.current(action.lettre);
+    };
+    window.addEventListener('keydown', surTouche);
+    return () => window.removeEventListener('keydown', surTouche);
+  }, [visible, connues]);
   return (
     <Dialogue visible={visible} surFermeture={() => repondre(null)}>
       <Dialog.Title style={styles.titreDialogue}>
