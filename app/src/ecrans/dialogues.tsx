@@ -133,26 +133,48 @@ export function useDialogues(): Dialogues {
 function isolerDialogue(fermer: () => void): () => void {
   const pages = document.querySelector<HTMLElement>(`[data-testid="${ID_PAGES}"]`);
   const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  if (pages) pages.inert = true;
-  // The dialog is drawn by the next frame.
-  const image = requestAnimationFrame(() => {
-    const boite = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1);
-    const premier = boite?.querySelector<HTMLElement>(
+  if (pages) {
+    pages.inert = true;
+    pages.setAttribute('aria-hidden', 'true');
+  }
+  const boite = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1);
+  const arrets = () => [
+    ...(boite()?.querySelectorAll<HTMLElement>(
       'button:not([disabled]), [tabindex="0"]:not([aria-disabled="true"])',
-    );
-    (premier ?? boite)?.focus();
-  });
+    ) ?? []),
+  ];
+  // The dialog is drawn by the next frame.
+  const image = requestAnimationFrame(() => (arrets()[0] ?? boite())?.focus());
   const surTouche = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      fermer();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    // Tab goes round the dialog's controls and never leaves it.
+    const liste = arrets();
+    if (liste.length === 0) return;
+    const ici = liste.indexOf(document.activeElement as HTMLElement);
+    const suivant = e.shiftKey
+      ? ici <= 0
+        ? liste.length - 1
+        : ici - 1
+      : ici === -1 || ici === liste.length - 1
+        ? 0
+        : ici + 1;
     e.preventDefault();
-    e.stopPropagation();
-    fermer();
+    liste[suivant]!.focus();
   };
   window.addEventListener('keydown', surTouche, true);
   return () => {
     cancelAnimationFrame(image);
     window.removeEventListener('keydown', surTouche, true);
-    if (pages) pages.inert = false;
+    if (pages) {
+      pages.inert = false;
+      pages.removeAttribute('aria-hidden');
+    }
     if (avant?.isConnected) avant.focus();
   };
 }

@@ -104,7 +104,8 @@ export function etatSaisie(ctl: {
       : {
           lettres: saisie,
           selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
-          garde: ctl.motGarde,
+          // Kept once its outcome is out: until then it is the word being sent.
+          garde: ctl.motGarde && message !== null,
         };
   if (message !== null) {
     // Prefixed so that a message can never share the identity of the other states.
@@ -137,6 +138,34 @@ export function dispositionJeu(largeur: number, hauteur: number): 'colonne' | 'c
   // Header, theme pills, input line and the keyboard's four rows.
   const fixe = 64 + 64 + 60 + 4 * (touche + 5);
   return hauteur - fixe < 200 && largeur >= 1.3 * hauteur ? 'cote' : 'colonne';
+}
+
+/**
+ * The flag button with its "Abandonner" tooltip. In a browser the tooltip is
+ * the page's own (a title): the toolkit's one would add an empty Tab stop.
+ */
+function BoutonAbandon({ surAppui }: { surAppui: () => void }) {
+  const enveloppe = useRef<View>(null);
+  useEffect(() => {
+    const noeud = enveloppe.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && noeud && typeof noeud.setAttribute === 'function') {
+      noeud.setAttribute('title', 'Abandonner');
+    }
+  }, []);
+  const bouton = (
+    <Appbar.Action
+      accessibilityLabel="Abandonner"
+      icon={iconeDrapeau}
+      color="#FFFFFF"
+      onPress={surAppui}
+    />
+  );
+  // Wrapped so that the bar does not recolour the tooltip's button.
+  return (
+    <View ref={enveloppe}>
+      {Platform.OS === 'web' ? bouton : <Tooltip title="Abandonner">{bouton}</Tooltip>}
+    </View>
+  );
 }
 
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
@@ -436,19 +465,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
           <TexteBrut style={Style.titre(20)}>{titreJeu(ctl.numero, vue.mode)}</TexteBrut>
         </AjusteEnLargeur>
         {_pastilleScore(vue.score)}
-        {!vue.termine && (
-          // Wrapped so that the bar does not recolour the tooltip's button.
-          <View>
-            <Tooltip title="Abandonner">
-              <Appbar.Action
-                accessibilityLabel="Abandonner"
-                icon={iconeDrapeau}
-                color="#FFFFFF"
-                onPress={() => void _quitter()}
-              />
-            </Tooltip>
-          </View>
-        )}
+        {!vue.termine && <BoutonAbandon surAppui={() => void _quitter()} />}
       </Appbar.Header>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
         {cote ? (

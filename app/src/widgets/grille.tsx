@@ -180,14 +180,22 @@ function Compteur({
   } else if (aspect === 'puce') {
     contenu = (
       <View style={[styles.puce, { borderRadius: 0.22 * t, paddingHorizontal: 0.1 * t }]}>
-        <Text allowFontScaling={false} style={[styles.texteCompteur, texte, { color: '#FFFFFF' }]}>
+        <Text
+          testID="compteur"
+          allowFontScaling={false}
+          style={[styles.texteCompteur, texte, { color: '#FFFFFF' }]}
+        >
           {valeur}
         </Text>
       </View>
     );
   } else {
     contenu = (
-      <Text allowFontScaling={false} style={[styles.texteCompteur, texte, { color: VIOLET }]}>
+      <Text
+        testID="compteur"
+        allowFontScaling={false}
+        style={[styles.texteCompteur, texte, { color: VIOLET }]}
+      >
         {valeur}
       </Text>
     );
@@ -566,16 +574,21 @@ export function GrilleJeu({
   );
 
   // A pan or pinch ends with the finger lifted over a cell: that is no tap.
-  const dernierGeste = useRef(0);
+  // Cleared by every new touch, set when a gesture starts during it.
+  const geste = useRef(false);
   const marquerGeste = useCallback(() => {
-    dernierGeste.current = Date.now();
+    geste.current = true;
+  }, []);
+  const nouveauToucher = useCallback(() => {
+    geste.current = false;
+    return false;
   }, []);
   const dernierAppui = useRef<{ ligne: number; col: number; quand: number } | null>(null);
 
   const toucher = useCallback(
     (ligne: number, col: number) => {
       const maintenant = Date.now();
-      if (maintenant - dernierGeste.current < 250) return;
+      if (geste.current) return;
       const avant = dernierAppui.current;
       const d = dimensions.value;
       if (
@@ -610,8 +623,7 @@ export function GrilleJeu({
       echelle.value = s;
       dx.value = bornerDecalage(e.focalX - ((e.focalX - p.x) * s) / p.s, d.cote * s, d.W);
       dy.value = bornerDecalage(e.focalY - ((e.focalY - p.y) * s) / p.s, d.cote * s, d.H);
-    })
-    .onEnd(() => runOnJS(marquerGeste)());
+    });
   const glisser = Gesture.Pan()
     .minDistance(8)
     .averageTouches(true)
@@ -625,8 +637,7 @@ export function GrilleJeu({
       const c = d.cote * echelle.value;
       dx.value = bornerDecalage(p.x + e.translationX, c, d.W);
       dy.value = bornerDecalage(p.y + e.translationY, c, d.H);
-    })
-    .onEnd(() => runOnJS(marquerGeste)());
+    });
   const gestes = Gesture.Simultaneous(pincer, glisser);
 
   // The cell that the next letter goes to stays in view while typing.
@@ -722,7 +733,13 @@ export function GrilleJeu({
 
   return (
     <GestureDetector gesture={gestes}>
-      <View ref={zoneRef} style={styles.zone} onLayout={surMesure}>
+      <View
+        ref={zoneRef}
+        testID="zone-grille"
+        style={styles.zone}
+        onLayout={surMesure}
+        onStartShouldSetResponderCapture={nouveauToucher}
+      >
         {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
         <Animated.View style={[styles.calque, zone === null && styles.cache, styleCases]}>
           {indices.map((i) => {
@@ -769,12 +786,13 @@ export function GrilleJeu({
             { backgroundColor: fond },
             styleCoin,
           ]}
+          testID="coin-grille"
         >
           <Etiquette texte="mots" t={t} />
           <Etiquette texte="noires" t={t} />
         </Animated.View>
         {zoomable && zone !== null && (
-          <View style={styles.boutonsZoom}>
+          <View testID="boutons-zoom" style={styles.boutonsZoom}>
             <BoutonZoom
               icone="zoom-in"
               libelle="Agrandir la grille"
