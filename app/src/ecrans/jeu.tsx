@@ -377,7 +377,9 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         </TexteBrut>
       </AjusteEnLargeur>
       {mot.garde ? (
-        <TexteBrut style={styles.selection}>{AIDE_MOT_GARDE}</TexteBrut>
+        <TexteBrut numberOfLines={2} style={[styles.selection, styles.aideMotGarde]}>
+          {AIDE_MOT_GARDE}
+        </TexteBrut>
       ) : (
         mot.selection !== null && <TexteBrut style={styles.selection}>{mot.selection}</TexteBrut>
       )}
@@ -543,6 +545,8 @@ const styles = StyleSheet.create({
   // Drawn like selected text: what the next letter replaces.
   lettresGardees: { backgroundColor: '#D9D4EE', borderRadius: 6, paddingHorizontal: 6 },
   selection: { fontSize: 12, color: GRIS, marginLeft: 8, flexShrink: 0 },
+  // Beside the kept word, on two lines if need be, leaving the word its room.
+  aideMotGarde: { flexShrink: 1, maxWidth: '55%' },
   indice: { fontSize: 14, color: GRIS, textAlign: 'left' },
   boiteMessage: {
     flexDirection: 'row',

@@ -13,17 +13,15 @@ export function typographie(texte: string): string {
     .replace(/ »/g, `${INSECABLE}»`);
 }
 
-/** Where a text breaks French typography: an ordinary or missing space at a mark. */
+/** Where a text breaks French typography: the mark with the character at its inner side. */
 export function fautesTypographie(texte: string): string[] {
   const fautes: string[] = [];
-  const motif = /(.)([?!:;»])|(«)(.)/gu;
-  for (const m of texte.matchAll(motif)) {
-    const [avant, marque] = m[1] !== undefined ? [m[1], m[2]!] : [m[4]!, m[3]!];
-    // "?" right after a letter is a question mark glued to its word ("quoi?"),
-    // a fault too; a digit before ":" is a time or a ratio, and left alone.
-    if (avant === FINE || avant === INSECABLE) continue;
-    if (marque === ':' && /\d/.test(avant)) continue;
-    fautes.push(`${avant}${marque}`);
+  for (const m of texte.matchAll(/(.)(?=([?!:;»]))|«(.)/gu)) {
+    const [cote, faute] = m[3] !== undefined ? [m[3], `«${m[3]}`] : [m[1]!, `${m[1]}${m[2]}`];
+    if (cote === FINE || cote === INSECABLE) continue;
+    // A digit before ":" is a time or a ratio.
+    if (faute.endsWith(':') && /\d/.test(cote)) continue;
+    fautes.push(faute);
   }
   return fautes;
 }
