@@ -2,6 +2,7 @@
 // is one controller operation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,6 +25,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nomMode } from '../config';
 import type { Controleur } from '../jeu/controleur';
+import type { Theme } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { Clavier, tailleTouches } from '../widgets/clavier';
 import { GrilleJeu } from '../widgets/grille';
@@ -140,6 +142,10 @@ export function dispositionJeu(largeur: number, hauteur: number): 'colonne' | 'c
   return hauteur - fixe < 200 && largeur >= 1.3 * hauteur ? 'cote' : 'colonne';
 }
 
+function BoutonRetour({ couleur, surAppui }: { couleur?: string; surAppui: () => void }) {
+  return <Appbar.BackAction accessibilityLabel="Retour" color={couleur} onPress={surAppui} />;
+}
+
 /**
  * The flag button with its "Abandonner" tooltip. In a browser the tooltip is
  * the page's own (a title): the toolkit's one would add an empty Tab stop.
@@ -167,6 +173,78 @@ function BoutonAbandon({ surAppui }: { surAppui: () => void }) {
     </View>
   );
 }
+
+// The header and the theme pills change only with the view: a key press
+// leaves them alone.
+function pastilleScore(score: number) {
+  return (
+    <View style={styles.pastilleScore}>
+      <Transition cle={String(score)} duree={300} genre="echelle">
+        <TexteBrut testID="score" style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
+          {`${score} PTS`}
+        </TexteBrut>
+      </Transition>
+    </View>
+  );
+}
+
+function pastilleTheme(position: number, nom: string, trouves: number, total: number) {
+  const couleur = couleurPalette(position);
+  const complet = trouves === total;
+  const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, trouves / total));
+  return (
+    <View
+      key={position}
+      testID={`theme-${position}`}
+      style={[
+        styles.pastilleTheme,
+        { backgroundColor: `${couleur}73`, borderColor: complet ? TEAL : couleur },
+      ]}
+    >
+      {fraction > 0 && (
+        <View
+          testID={`progression-${position}`}
+          style={[styles.remplissage, { width: `${fraction * 100}%`, backgroundColor: couleur }]}
+        />
+      )}
+      <TexteBrut style={styles.texteTheme}>{libelleTheme(nom, trouves, total)}</TexteBrut>
+    </View>
+  );
+}
+
+const PastillesThemes = memo(function PastillesThemes({ themes }: { themes: readonly Theme[] }) {
+  return (
+    <View style={styles.themes}>
+      {themes.map((t, k) => pastilleTheme(k, t.nom, t.trouves, t.total))}
+    </View>
+  );
+});
+
+const EnteteJeu = memo(function EnteteJeu({
+  titre,
+  score,
+  termine,
+  retour,
+  surAbandon,
+}: {
+  titre: string;
+  score: number;
+  termine: boolean;
+  retour: ReactNode;
+  surAbandon: () => void;
+}) {
+  return (
+    <Appbar.Header style={styles.barre}>
+      {retour}
+      <AjusteEnLargeur style={styles.titre}>
+        {/* No line limit: on the web it would clip the accents above the capitals. */}
+        <TexteBrut style={Style.titre(20)}>{titre}</TexteBrut>
+      </AjusteEnLargeur>
+      {pastilleScore(score)}
+      {!termine && <BoutonAbandon surAppui={surAbandon} />}
+    </Appbar.Header>
+  );
+});
 
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
@@ -248,16 +326,23 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   // One set of callbacks for the screen's life, so that a key press does not
   // hand the grid and the keyboard new functions to redraw for.
   const aideRef = useRef(_aide);
+  const quitterRef = useRef(_quitter);
   useLayoutEffect(() => {
     aideRef.current = _aide;
+    quitterRef.current = _quitter;
   });
   const [rappels] = useState(() => ({
+    retour: () => page.fermer(null),
+    quitter: () => void quitterRef.current(),
     taper: (l: string) => ctl.taper(l),
     effacer: () => ctl.effacer(),
     valider: () => void ctl.valider(),
     aide: () => void aideRef.current(),
     noire: () => void ctl.proposerNoire(),
   }));
+  const [retourBlanc] = useState(() => (
+    <BoutonRetour couleur="#FFFFFF" surAppui={rappels.retour} />
+  ));
   const toucherCase = useCallback(
     (ligne: number, col: number) => ctl.toucherCase(ligne, col),
     [ctl],
@@ -312,13 +397,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     return () => window.removeEventListener('keydown', ecouteur, true);
   }, []);
 
-  const retour = (
-    <Appbar.BackAction
-      accessibilityLabel="Retour"
-      color={vue === null ? undefined : '#FFFFFF'}
-      onPress={() => page.fermer(null)}
-    />
-  );
+  const retour = vue === null ? <BoutonRetour surAppui={rappels.retour} /> : retourBlanc;
 
   if (vue === null) {
     return (
@@ -331,40 +410,6 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       </View>
     );
   }
-
-  const _pastilleScore = (score: number) => (
-    <View style={styles.pastilleScore}>
-      <Transition cle={String(score)} duree={300} genre="echelle">
-        <TexteBrut testID="score" style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
-          {`${score} PTS`}
-        </TexteBrut>
-      </Transition>
-    </View>
-  );
-
-  const _pastilleTheme = (position: number, nom: string, trouves: number, total: number) => {
-    const couleur = couleurPalette(position);
-    const complet = trouves === total;
-    const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, trouves / total));
-    return (
-      <View
-        key={position}
-        testID={`theme-${position}`}
-        style={[
-          styles.pastilleTheme,
-          { backgroundColor: `${couleur}73`, borderColor: complet ? TEAL : couleur },
-        ]}
-      >
-        {fraction > 0 && (
-          <View
-            testID={`progression-${position}`}
-            style={[styles.remplissage, { width: `${fraction * 100}%`, backgroundColor: couleur }]}
-          />
-        )}
-        <TexteBrut style={styles.texteTheme}>{libelleTheme(nom, trouves, total)}</TexteBrut>
-      </View>
-    );
-  };
 
   const _mot = (mot: MotSaisi) => (
     <View style={styles.rangeeSaisie}>
@@ -429,11 +474,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     );
   };
 
-  const themes = (
-    <View style={styles.themes}>
-      {vue.themes.map((t, k) => _pastilleTheme(k, t.nom, t.trouves, t.total))}
-    </View>
-  );
+  const themes = <PastillesThemes themes={vue.themes} />;
   const grille = (
     <View style={styles.grille}>
       <GrilleJeu
@@ -460,15 +501,13 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
 
   return (
     <View style={[styles.page, styles.fondJeu]}>
-      <Appbar.Header style={styles.barre}>
-        {retour}
-        <AjusteEnLargeur style={styles.titre}>
-          {/* No line limit: on the web it would clip the accents above the capitals. */}
-          <TexteBrut style={Style.titre(20)}>{titreJeu(ctl.numero, vue.mode)}</TexteBrut>
-        </AjusteEnLargeur>
-        {_pastilleScore(vue.score)}
-        {!vue.termine && <BoutonAbandon surAppui={() => void _quitter()} />}
-      </Appbar.Header>
+      <EnteteJeu
+        titre={titreJeu(ctl.numero, vue.mode)}
+        score={vue.score}
+        termine={vue.termine}
+        retour={retour}
+        surAbandon={rappels.quitter}
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
         {cote ? (
           // A short, wide window: the grid on the left, typing on the right.

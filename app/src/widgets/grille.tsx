@@ -1,7 +1,7 @@
 // The grid of the current view with its row and column counters. It holds no
 // game state: everything is derived from its props at each redraw.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated as AnimatedRN,
   Platform,
@@ -251,6 +251,9 @@ function CaseGrille({
   const aspect = aspectCase({ caractere, choisie, apercu, positionTheme });
   const depart = departEntree(caractere);
   const echelle = useRef(new AnimatedRN.Value(depart)).current;
+  // A cell at rest carries no transform: hundreds of them would weigh on every
+  // frame of the page.
+  const [entre, setEntre] = useState(depart === 1);
   useEffect(() => {
     if (depart === 1) return;
     const animation = AnimatedRN.timing(echelle, {
@@ -259,7 +262,9 @@ function CaseGrille({
       easing: elastique,
       useNativeDriver: piloteNatif,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) setEntre(true);
+    });
     return () => animation.stop();
     // Keyed by the cell's identity: it runs once per identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -280,7 +285,7 @@ function CaseGrille({
             margin: 0.05 * t,
             borderRadius: 0.16 * t,
             backgroundColor: aspect.fond,
-            transform: [{ scale: echelle }],
+            transform: entre ? undefined : [{ scale: echelle }],
           },
           aspect.bordure && styles.bordure,
           aspect.ombre && styles.ombre,
@@ -611,34 +616,37 @@ export function GrilleJeu({
     [basculer, dimensions, echelle, dx, dy],
   );
 
-  const pincer = Gesture.Pinch()
-    .onStart(() => {
-      depart.value = { s: echelle.value, x: dx.value, y: dy.value };
-      runOnJS(marquerGeste)();
-    })
-    .onUpdate((e) => {
-      const d = dimensions.value;
-      const p = depart.value;
-      const s = Math.min(d.max, Math.max(1, p.s * e.scale));
-      echelle.value = s;
-      dx.value = bornerDecalage(e.focalX - ((e.focalX - p.x) * s) / p.s, d.cote * s, d.W);
-      dy.value = bornerDecalage(e.focalY - ((e.focalY - p.y) * s) / p.s, d.cote * s, d.H);
-    });
-  const glisser = Gesture.Pan()
-    .minDistance(8)
-    .averageTouches(true)
-    .onStart(() => {
-      depart.value = { s: echelle.value, x: dx.value, y: dy.value };
-      runOnJS(marquerGeste)();
-    })
-    .onUpdate((e) => {
-      const d = dimensions.value;
-      const p = depart.value;
-      const c = d.cote * echelle.value;
-      dx.value = bornerDecalage(p.x + e.translationX, c, d.W);
-      dy.value = bornerDecalage(p.y + e.translationY, c, d.H);
-    });
-  const gestes = Gesture.Simultaneous(pincer, glisser);
+  // Built once: new gesture objects at each redraw would be attached anew.
+  const gestes = useMemo(() => {
+    const pincer = Gesture.Pinch()
+      .onStart(() => {
+        depart.value = { s: echelle.value, x: dx.value, y: dy.value };
+        runOnJS(marquerGeste)();
+      })
+      .onUpdate((e) => {
+        const d = dimensions.value;
+        const p = depart.value;
+        const s = Math.min(d.max, Math.max(1, p.s * e.scale));
+        echelle.value = s;
+        dx.value = bornerDecalage(e.focalX - ((e.focalX - p.x) * s) / p.s, d.cote * s, d.W);
+        dy.value = bornerDecalage(e.focalY - ((e.focalY - p.y) * s) / p.s, d.cote * s, d.H);
+      });
+    const glisser = Gesture.Pan()
+      .minDistance(8)
+      .averageTouches(true)
+      .onStart(() => {
+        depart.value = { s: echelle.value, x: dx.value, y: dy.value };
+        runOnJS(marquerGeste)();
+      })
+      .onUpdate((e) => {
+        const d = dimensions.value;
+        const p = depart.value;
+        const c = d.cote * echelle.value;
+        dx.value = bornerDecalage(p.x + e.translationX, c, d.W);
+        dy.value = bornerDecalage(p.y + e.translationY, c, d.H);
+      });
+    return Gesture.Simultaneous(pincer, glisser);
+  }, [depart, echelle, dx, dy, dimensions, marquerGeste]);
 
   // The cell that the next letter goes to stays in view while typing.
   useEffect(() => {
