@@ -350,6 +350,23 @@ describe('the new-grid flow and the keyboard', () => {
     await fermer();
   });
 
+  it('raises the mode cards with a shadow, the current one higher', async () => {
+    const { page, fermer } = await ouvrir(banc);
+    await bouton(page, 'Nouvelle grille').click();
+    await page.getByText('CHOISIS TON MODE').waitFor();
+    const ombres = await page.evaluate(() =>
+      ['debutant', 'avance', 'expert'].map(
+        (code) =>
+          getComputedStyle(document.querySelector(`[data-testid="carte-${code}"]`)!).boxShadow,
+      ),
+    );
+    for (const ombre of ombres) assert.match(ombre, /rgba\(0, 0, 0, 0\.\d+\)/);
+    // "avance" is the mode by default: its shadow is the deeper one.
+    assert.notEqual(ombres[1], ombres[0]);
+    assert.equal(ombres[0], ombres[2]);
+    await fermer();
+  });
+
   it('opens the rules while a new grid is on its way', async () => {
     const { page, fermer } = await ouvrir(banc);
     let liberer: () => void = () => {};

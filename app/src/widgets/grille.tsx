@@ -598,6 +598,7 @@ export function GrilleJeu({
       const d = dimensions.value;
       if (
         d.max > 1 &&
+        d.W > 0 &&
         avant !== null &&
         avant.ligne === ligne &&
         avant.col === col &&
