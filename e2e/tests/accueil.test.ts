@@ -33,6 +33,12 @@ describe('the home screen and its pages', () => {
     let precedente: 'DÉBUTANT' | 'AVANCÉ' | 'EXPERT' = 'AVANCÉ';
     for (const { carte, titre, ligne } of parcours) {
       await bouton(page, 'Nouvelle grille').click();
+      if (carte !== 'DÉBUTANT') {
+        // A grid is in progress: replacing it is asked first.
+        const question = page.getByRole('dialog');
+        await question.getByText('Commencer une nouvelle grille ?').waitFor();
+        await question.getByRole('button', { name: 'Nouvelle grille', exact: true }).click();
+      }
       await page.getByText('CHOISIS TON MODE', { exact: true }).waitFor();
       // Only the current mode's card is framed in its colour.
       const cadres = await page.evaluate(() =>

@@ -107,7 +107,7 @@ describe('the update banner on the home screen', () => {
   it('refuses a package whose SHA-256 does not match, with the reason', async () => {
     const { page } = await accueil(dossierDeVersions(true));
     await page.getByRole('button', { name: 'Installer', exact: true }).click();
-    const texte = await page.getByText(/^Mise à jour impossible : .+/).textContent();
+    const texte = await page.getByText(/^Mise à jour impossible\s: .+/).textContent();
     assert.match(texte ?? '', /SHA-256/);
     await capturer(page, 'accueil-mise-a-jour-refusee');
     await page.getByRole('button', { name: 'Installer', exact: true }).waitFor();

@@ -1,5 +1,5 @@
 // The home screen: where every navigation starts and ends.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text as TexteBrut, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +9,11 @@ import type { Controleur, ScoreGrille } from '../jeu/controleur';
 import { BandeauMiseAJour } from '../maj/bandeau';
 import type { Vue } from '../protocole/modele';
 import { BoutonJeu, ENCRE, MotEnTuiles, Style, VIOLET } from '../widgets/style';
+import { typographie } from '../widgets/typographie';
+import { DialogueConfirmation, useDialogues } from './dialogues';
 import { FondDegrade } from './fond';
 import { EcranJeu, EcranModes, EcranRegles } from './differes';
+import type { FinJeu } from './jeu';
 import { useNavigation, usePage } from './navigation';
 import { useControleur } from './useControleur';
 
@@ -36,35 +39,82 @@ export function derniersScores(scores: readonly ScoreGrille[]): ScoreGrille[] {
   return scores.slice(-NOMBRE_SCORES_AFFICHES).reverse();
 }
 
+/**
+ * Which message of the controller the home screen shows: at start, one about
+ * a failed restore; after a failed new grid, that failure, even with a grid in
+ * progress; after the game screen closes, none (the last move's verdict is
+ * noise here) unless that screen closed on a failure meant for this one.
+ */
+export type MessageAccueil = 'sans_partie' | 'toujours' | 'jamais';
+
+export function messageMontre(
+  regle: MessageAccueil,
+  message: string | null,
+  enCoursDeJeu: boolean,
+): string | null {
+  if (message === null || regle === 'jamais') return null;
+  return regle === 'toujours' || !enCoursDeJeu ? message : null;
+}
+
+export const TITRE_REMPLACER = 'Commencer une nouvelle grille ?';
+export const TEXTE_REMPLACER = 'La grille en cours sera comptée comme jouée, sans score.';
+
 export function EcranAccueil({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
   const navigation = useNavigation();
   const page = usePage();
-  // One navigation at a time: a double tap must not push two pages.
+  const dialogues = useDialogues();
+  const [regleMessage, setRegleMessage] = useState<MessageAccueil>('sans_partie');
+  // One page opened at a time: a double tap must not push two pages. A request
+  // does not hold it, so the rules can be read meanwhile.
   const enCours = useRef(false);
 
-  const naviguer = async (parcours: () => Promise<void>) => {
-    if (enCours.current) return;
+  const naviguer = async <T,>(parcours: () => Promise<T>): Promise<T | null> => {
+    if (enCours.current) return null;
     enCours.current = true;
     try {
-      await parcours();
+      return await parcours();
     } finally {
       enCours.current = false;
     }
   };
 
-  const _nouvelle = () =>
-    naviguer(async () => {
-      const mode = await navigation.pousser<string>(<EcranModes modeActuel={ctl.mode} />);
-      if (mode === null || !page.estAffichee()) return;
-      const demarree = await ctl.nouvellePartie(mode);
-      if (demarree && page.estAffichee()) await navigation.pousser(<EcranJeu ctl={ctl} />);
-    });
+  const _jouer = async () => {
+    const fin = await navigation.pousser<FinJeu>(<EcranJeu ctl={ctl} />);
+    if (page.estAffichee()) setRegleMessage(fin === 'message' ? 'toujours' : 'jamais');
+  };
 
-  const _reprendre = () =>
-    naviguer(async () => {
-      await navigation.pousser(<EcranJeu ctl={ctl} />);
+  const _nouvelle = async () => {
+    const mode = await naviguer(async () => {
+      const v = ctl.vue;
+      if (v !== null && !v.termine) {
+        const remplacer = await dialogues.ouvrir<boolean>((visible, repondre) => (
+          <DialogueConfirmation
+            visible={visible}
+            titre={TITRE_REMPLACER}
+            texte={TEXTE_REMPLACER}
+            non="Continuer la grille"
+            oui="Nouvelle grille"
+            repondre={repondre}
+          />
+        ));
+        if (remplacer !== true || !page.estAffichee()) return null;
+      }
+      return navigation.pousser<string>(<EcranModes modeActuel={ctl.mode} />);
     });
+    if (mode === null || !page.estAffichee()) return;
+    const demarree = await ctl.nouvellePartie(mode);
+    if (!page.estAffichee()) return;
+    if (!demarree) {
+      setRegleMessage('toujours');
+      return;
+    }
+    // Opened only when no other page was opened meanwhile: the grid then waits
+    // behind "Reprendre".
+    await naviguer(_jouer);
+  };
+
+  const _reprendre = () => naviguer(_jouer);
 
   const _regles = () =>
     naviguer(async () => {
@@ -74,6 +124,7 @@ export function EcranAccueil({ ctl }: { ctl: Controleur }) {
   const vue = ctl.vue;
   const enCoursDeJeu = vue !== null && !vue.termine;
   const scores = derniersScores(ctl.scores);
+  const message = messageMontre(regleMessage, ctl.message, enCoursDeJeu);
 
   return (
     <FondDegrade>
@@ -129,9 +180,9 @@ export function EcranAccueil({ ctl }: { ctl: Controleur }) {
                     surAppui={() => void _regles()}
                   />
                 </View>
-                {ctl.message !== null && !enCoursDeJeu && (
-                  <Text variant="bodyLarge" style={styles.message}>
-                    {ctl.message}
+                {message !== null && (
+                  <Text variant="bodyLarge" role="status" style={styles.message}>
+                    {typographie(message)}
                   </Text>
                 )}
                 {scores.length > 0 && (
@@ -158,6 +209,7 @@ export function EcranAccueil({ ctl }: { ctl: Controleur }) {
           </View>
         </ScrollView>
       </SafeAreaView>
+      {dialogues.elements}
     </FondDegrade>
   );
 }

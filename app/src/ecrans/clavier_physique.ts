@@ -26,3 +26,11 @@ export function actionTouche(touche: Touche): ActionClavier | null {
     .toUpperCase();
   return /^[A-Z]$/.test(lettre) ? { genre: 'lettre', lettre } : null;
 }
+
+/** True when the page's focus is on a control that Enter or Space activates. */
+export function controleActif(): boolean {
+  if (typeof document === 'undefined') return false;
+  const element = document.activeElement;
+  if (element === null || element === document.body) return false;
+  return element.closest('button, a[href], input, textarea, select, [role="button"]') !== null;
+}

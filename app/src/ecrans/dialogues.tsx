@@ -13,7 +13,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+
+import { typographie } from '../widgets/typographie';
+import { ID_PAGES } from './navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Draws one dialog; `repondre` closes it with the answer (null: dismissed). */
@@ -27,6 +30,8 @@ type EntreeDialogue = {
   readonly rendu: (visible: boolean) => ReactNode;
   readonly visible: boolean;
   readonly resoudre: (reponse: unknown) => void;
+  /** Closes it without an answer, as its back action does. */
+  readonly fermer: () => void;
 };
 
 export type Dialogues = {
@@ -85,6 +90,7 @@ export function useDialogues(): Dialogues {
           rendu: (visible) => rendu(visible, repondre),
           visible: true,
           resoudre: resoudre as (reponse: unknown) => void,
+          fermer: () => repondre(null),
         };
         changer([...entreesRef.current, entree]);
       });
@@ -93,6 +99,17 @@ export function useDialogues(): Dialogues {
   );
 
   const enAttente = useCallback(() => entreesRef.current.some((e) => e.visible), []);
+
+  const ouverte = entrees.some((e) => e.visible);
+  useEffect(() => {
+    if (!ouverte || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    return isolerDialogue(() =>
+      entreesRef.current
+        .filter((e) => e.visible)
+        .at(-1)
+        ?.fermer(),
+    );
+  }, [ouverte]);
 
   const elements = useMemo(
     () => (
@@ -106,6 +123,60 @@ export function useDialogues(): Dialogues {
   );
 
   return { ouvrir, enAttente, elements };
+}
+
+/**
+ * While a dialog is open in a browser: the pages under it are inert (no focus,
+ * no clicks, hidden from screen readers), focus moves into the dialog and
+ * comes back where it was, and Escape closes it. Returns the undoing.
+ */
+function isolerDialogue(fermer: () => void): () => void {
+  const pages = document.querySelector<HTMLElement>(`[data-testid="${ID_PAGES}"]`);
+  const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (pages) {
+    pages.inert = true;
+    pages.setAttribute('aria-hidden', 'true');
+  }
+  const boite = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1);
+  const arrets = () => [
+    ...(boite()?.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), [tabindex="0"]:not([aria-disabled="true"])',
+    ) ?? []),
+  ];
+  // The dialog is drawn by the next frame.
+  const image = requestAnimationFrame(() => (arrets()[0] ?? boite())?.focus());
+  const surTouche = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      fermer();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    // Tab goes round the dialog's controls and never leaves it.
+    const liste = arrets();
+    if (liste.length === 0) return;
+    const ici = liste.indexOf(document.activeElement as HTMLElement);
+    const suivant = e.shiftKey
+      ? ici <= 0
+        ? liste.length - 1
+        : ici - 1
+      : ici === -1 || ici === liste.length - 1
+        ? 0
+        : ici + 1;
+    e.preventDefault();
+    liste[suivant]!.focus();
+  };
+  window.addEventListener('keydown', surTouche, true);
+  return () => {
+    cancelAnimationFrame(image);
+    window.removeEventListener('keydown', surTouche, true);
+    if (pages) {
+      pages.inert = false;
+      pages.removeAttribute('aria-hidden');
+    }
+    if (avant?.isConnected) avant.focus();
+  };
 }
 
 const ARRONDI_DIALOGUE = 28;
@@ -149,6 +220,36 @@ export function Dialogue({
         {children}
       </View>
     </Modal>
+  );
+}
+
+/** A yes-or-no question; a tap outside or the back action answers nothing. */
+export function DialogueConfirmation({
+  visible,
+  titre,
+  texte,
+  non,
+  oui,
+  repondre,
+}: {
+  visible: boolean;
+  titre: string;
+  texte: string;
+  non: string;
+  oui: string;
+  repondre: (oui: boolean | null) => void;
+}) {
+  return (
+    <Dialogue visible={visible} surFermeture={() => repondre(null)}>
+      <Dialog.Title style={styles.titreDialogue}>{typographie(titre)}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{typographie(texte)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => repondre(false)}>{non}</Button>
+        <Button onPress={() => repondre(true)}>{oui}</Button>
+      </Dialog.Actions>
+    </Dialogue>
   );
 }
 
@@ -214,6 +315,8 @@ export function FeuilleBasse({
     >
       <Animated.View
         {...tirage.panHandlers}
+        role="dialog"
+        aria-modal
         onLayout={(e) => setHauteur(e.nativeEvent.layout.height)}
         style={[
           styles.feuille,
@@ -240,6 +343,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     elevation: 3,
   },
+  titreDialogue: { marginTop: 24 },
   enveloppeFeuille: { justifyContent: 'flex-end', marginBottom: 0 },
   // The toolkit's surface spans the width: its shadow would draw a line across.
   conteneurFeuille: { alignSelf: 'stretch', alignItems: 'center', shadowOpacity: 0, elevation: 0 },

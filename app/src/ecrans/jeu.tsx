@@ -1,12 +1,22 @@
 // The game screen: everything is drawn from the controller, and every touch
 // is one controller operation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
   StyleSheet,
   Text as TexteBrut,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -15,11 +25,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nomMode } from '../config';
 import type { Controleur } from '../jeu/controleur';
+import type { Theme } from '../protocole/modele';
 import { texteGras } from '../theme';
-import { Clavier } from '../widgets/clavier';
+import { Clavier, tailleTouches } from '../widgets/clavier';
 import { GrilleJeu } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
-import { actionTouche } from './clavier_physique';
+import { typographie } from '../widgets/typographie';
+import { actionTouche, controleActif } from './clavier_physique';
 import { useDialogues } from './dialogues';
 import {
   ChoixLettre,
@@ -54,53 +66,189 @@ export function libelleTheme(nom: string, trouves: number, total: number): strin
   return `${trouves === total ? '✓ ' : ''}${nom}  ${trouves}/${total}`;
 }
 
+/** The letters of the input line; `garde`: a word already sent, kept after its outcome. */
+export type MotSaisi = {
+  readonly lettres: string;
+  readonly selection: string | null;
+  readonly garde: boolean;
+};
+
 /** The three states of the input line, with the identity that decides its fades. */
 export type EtatSaisie =
-  | {
-      readonly genre: 'saisie';
-      readonly identite: string;
-      readonly lettres: string;
-      readonly selection: string | null;
-    }
+  | { readonly genre: 'saisie'; readonly identite: string; readonly mot: MotSaisi }
   | { readonly genre: 'aide'; readonly identite: string; readonly texte: string }
   | {
       readonly genre: 'message';
       readonly identite: string;
       readonly texte: string;
       readonly bon: boolean;
+      /** The letters under the message, when some are typed or kept. */
+      readonly mot: MotSaisi | null;
     };
 
+/** What the player reads under a kept word: what a letter and an erase will do. */
+export const AIDE_MOT_GARDE = 'Une lettre commence un autre mot · ⌫ corrige celui-ci';
+
+// The outcome of a move always shows, whatever is typed: a message never hides
+// behind the letters, and kept letters stay under it.
 export function etatSaisie(ctl: {
   readonly saisie: string;
+  readonly motGarde: boolean;
   readonly caseChoisie: readonly [number, number] | null;
   readonly sens: string;
   readonly message: string | null;
   readonly bon: boolean;
 }): EtatSaisie {
   const { saisie, caseChoisie, sens, message, bon } = ctl;
-  if (saisie !== '') {
-    return {
-      genre: 'saisie',
-      identite: 'saisie',
-      lettres: saisie,
-      selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
-    };
+  const mot: MotSaisi | null =
+    saisie === ''
+      ? null
+      : {
+          lettres: saisie,
+          selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
+          // Kept once its outcome is out: until then it is the word being sent.
+          garde: ctl.motGarde && message !== null,
+        };
+  if (message !== null) {
+    // Prefixed so that a message can never share the identity of the other states.
+    return { genre: 'message', identite: `message:${message}`, texte: message, bon, mot };
   }
-  if (message === null) {
-    const cellule = caseChoisie === null ? '' : `${caseChoisie[0]},${caseChoisie[1]}`;
-    return {
-      genre: 'aide',
-      identite: `aide${cellule}`,
-      texte: caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE,
-    };
-  }
-  // Prefixed so that a message can never share the identity of the other states.
-  return { genre: 'message', identite: `message:${message}`, texte: message, bon };
+  if (mot !== null) return { genre: 'saisie', identite: 'saisie', mot };
+  const cellule = caseChoisie === null ? '' : `${caseChoisie[0]},${caseChoisie[1]}`;
+  return {
+    genre: 'aide',
+    identite: `aide${cellule}`,
+    texte: caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE,
+  };
 }
+
+// One function for every render: a new one would make the button replay its
+// icon's entrance at each key press.
+const iconeDrapeau = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="flag" size={size} color={color} />
+);
+
+/** How the game screen closed: 'message' when the controller's message is for the home screen. */
+export type FinJeu = 'message';
+
+/**
+ * A window too short for the grid above the keyboard but wide enough for both
+ * side by side ('cote'), or the phone's column.
+ */
+export function dispositionJeu(largeur: number, hauteur: number): 'colonne' | 'cote' {
+  const { hauteur: touche } = tailleTouches(Math.min(largeur, 560));
+  // Header, theme pills, input line and the keyboard's four rows.
+  const fixe = 64 + 64 + 60 + 4 * (touche + 5);
+  return hauteur - fixe < 200 && largeur >= 1.3 * hauteur ? 'cote' : 'colonne';
+}
+
+function BoutonRetour({ couleur, surAppui }: { couleur?: string; surAppui: () => void }) {
+  return <Appbar.BackAction accessibilityLabel="Retour" color={couleur} onPress={surAppui} />;
+}
+
+/**
+ * The flag button with its "Abandonner" tooltip. In a browser the tooltip is
+ * the page's own (a title): the toolkit's one would add an empty Tab stop.
+ */
+function BoutonAbandon({ surAppui }: { surAppui: () => void }) {
+  const enveloppe = useRef<View>(null);
+  useEffect(() => {
+    const noeud = enveloppe.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && noeud && typeof noeud.setAttribute === 'function') {
+      noeud.setAttribute('title', 'Abandonner');
+    }
+  }, []);
+  const bouton = (
+    <Appbar.Action
+      accessibilityLabel="Abandonner"
+      icon={iconeDrapeau}
+      color="#FFFFFF"
+      onPress={surAppui}
+    />
+  );
+  // Wrapped so that the bar does not recolour the tooltip's button.
+  return (
+    <View ref={enveloppe}>
+      {Platform.OS === 'web' ? bouton : <Tooltip title="Abandonner">{bouton}</Tooltip>}
+    </View>
+  );
+}
+
+// The header and the theme pills change only with the view: a key press
+// leaves them alone.
+function pastilleScore(score: number) {
+  return (
+    <View style={styles.pastilleScore}>
+      <Transition cle={String(score)} duree={300} genre="echelle">
+        <TexteBrut testID="score" style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
+          {`${score} PTS`}
+        </TexteBrut>
+      </Transition>
+    </View>
+  );
+}
+
+function pastilleTheme(position: number, nom: string, trouves: number, total: number) {
+  const couleur = couleurPalette(position);
+  const complet = trouves === total;
+  const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, trouves / total));
+  return (
+    <View
+      key={position}
+      testID={`theme-${position}`}
+      style={[
+        styles.pastilleTheme,
+        { backgroundColor: `${couleur}73`, borderColor: complet ? TEAL : couleur },
+      ]}
+    >
+      {fraction > 0 && (
+        <View
+          testID={`progression-${position}`}
+          style={[styles.remplissage, { width: `${fraction * 100}%`, backgroundColor: couleur }]}
+        />
+      )}
+      <TexteBrut style={styles.texteTheme}>{libelleTheme(nom, trouves, total)}</TexteBrut>
+    </View>
+  );
+}
+
+const PastillesThemes = memo(function PastillesThemes({ themes }: { themes: readonly Theme[] }) {
+  return (
+    <View style={styles.themes}>
+      {themes.map((t, k) => pastilleTheme(k, t.nom, t.trouves, t.total))}
+    </View>
+  );
+});
+
+const EnteteJeu = memo(function EnteteJeu({
+  titre,
+  score,
+  termine,
+  retour,
+  surAbandon,
+}: {
+  titre: string;
+  score: number;
+  termine: boolean;
+  retour: ReactNode;
+  surAbandon: () => void;
+}) {
+  return (
+    <Appbar.Header style={styles.barre}>
+      {retour}
+      <AjusteEnLargeur style={styles.titre}>
+        {/* No line limit: on the web it would clip the accents above the capitals. */}
+        <TexteBrut style={Style.titre(20)}>{titre}</TexteBrut>
+      </AjusteEnLargeur>
+      {pastilleScore(score)}
+      {!termine && <BoutonAbandon surAppui={surAbandon} />}
+    </Appbar.Header>
+  );
+});
 
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
   useControleur(ctl);
-  const page = usePage();
+  const page = usePage<FinJeu>();
   const theme = useTheme();
   const dialogues = useDialogues();
   const finMontree = useRef(false);
@@ -108,6 +256,8 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
 
   const vue = ctl.vue;
   const clavierActif = vue !== null && !vue.termine && !ctl.occupe;
+  const fenetre = useWindowDimensions();
+  const cote = dispositionJeu(fenetre.width, fenetre.height) === 'cote';
 
   const _montrerFin = async () => {
     if (!page.estAffichee()) return;
@@ -125,11 +275,15 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         redessiner();
         return;
       }
+      // No grid could start: the home screen tells why.
+      page.fermer('message');
+      return;
     }
     page.fermer(null);
   };
 
   const _quitter = async () => {
+    if (dialogues.enAttente()) return;
     const abandon = await dialogues.ouvrir<boolean>((visible, repondre) => (
       <DialogueAbandon visible={visible} repondre={repondre} />
     ));
@@ -148,6 +302,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   };
 
   const _aide = async () => {
+    if (dialogues.enAttente()) return;
     const { caseChoisie, sens } = ctl;
     const choix = await dialogues.ouvrir<ChoixAide>((visible, repondre) => (
       <FeuilleAide visible={visible} caseChoisie={caseChoisie} sens={sens} repondre={repondre} />
@@ -167,6 +322,31 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         break;
     }
   };
+
+  // One set of callbacks for the screen's life, so that a key press does not
+  // hand the grid and the keyboard new functions to redraw for.
+  const aideRef = useRef(_aide);
+  const quitterRef = useRef(_quitter);
+  useLayoutEffect(() => {
+    aideRef.current = _aide;
+    quitterRef.current = _quitter;
+  });
+  const [rappels] = useState(() => ({
+    retour: () => page.fermer(null),
+    quitter: () => void quitterRef.current(),
+    taper: (l: string) => ctl.taper(l),
+    effacer: () => ctl.effacer(),
+    valider: () => void ctl.valider(),
+    aide: () => void aideRef.current(),
+    noire: () => void ctl.proposerNoire(),
+  }));
+  const [retourBlanc] = useState(() => (
+    <BoutonRetour couleur="#FFFFFF" surAppui={rappels.retour} />
+  ));
+  const toucherCase = useCallback(
+    (ligne: number, col: number) => ctl.toucherCase(ligne, col),
+    [ctl],
+  );
 
   // The listener reads the latest render's operations.
   const montrerFin = useRef(_montrerFin);
@@ -209,6 +389,8 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       if (!clavierActif || dialogues.enAttente() || !page.estAffichee()) return;
       const action = actionTouche(e);
       if (action === null) return;
+      // Enter on a focused key, cell or button is that control's own.
+      if (action.genre === 'valider' && controleActif()) return;
       // Taken before the focused element sees it: a focused key must not press twice.
       e.preventDefault();
       e.stopPropagation();
@@ -224,13 +406,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     return () => window.removeEventListener('keydown', ecouteur, true);
   }, []);
 
-  const retour = (
-    <Appbar.BackAction
-      accessibilityLabel="Retour"
-      color={vue === null ? undefined : '#FFFFFF'}
-      onPress={() => page.fermer(null)}
-    />
-  );
+  const retour = vue === null ? <BoutonRetour surAppui={rappels.retour} /> : retourBlanc;
 
   if (vue === null) {
     return (
@@ -244,55 +420,32 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     );
   }
 
-  const _pastilleScore = (score: number) => (
-    <View style={styles.pastilleScore}>
-      <Transition cle={String(score)} duree={300} genre="echelle">
-        <TexteBrut testID="score" style={[Style.titre(18, { couleur: VIOLET }), styles.texteScore]}>
-          {`${score} PTS`}
+  const _mot = (mot: MotSaisi) => (
+    <View style={styles.rangeeSaisie}>
+      <AjusteEnLargeur style={styles.lettresDispo}>
+        <TexteBrut
+          testID={mot.garde ? 'mot-garde' : 'saisie'}
+          style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
+        >
+          {mot.lettres}
         </TexteBrut>
-      </Transition>
+      </AjusteEnLargeur>
+      {mot.garde ? (
+        <TexteBrut numberOfLines={2} style={[styles.selection, styles.aideMotGarde]}>
+          {AIDE_MOT_GARDE}
+        </TexteBrut>
+      ) : (
+        mot.selection !== null && <TexteBrut style={styles.selection}>{mot.selection}</TexteBrut>
+      )}
     </View>
   );
-
-  const _pastilleTheme = (position: number, nom: string, trouves: number, total: number) => {
-    const couleur = couleurPalette(position);
-    const complet = trouves === total;
-    const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, trouves / total));
-    return (
-      <View
-        key={position}
-        testID={`theme-${position}`}
-        style={[
-          styles.pastilleTheme,
-          { backgroundColor: `${couleur}73`, borderColor: complet ? TEAL : couleur },
-        ]}
-      >
-        {fraction > 0 && (
-          <View
-            testID={`progression-${position}`}
-            style={[styles.remplissage, { width: `${fraction * 100}%`, backgroundColor: couleur }]}
-          />
-        )}
-        <TexteBrut style={styles.texteTheme}>{libelleTheme(nom, trouves, total)}</TexteBrut>
-      </View>
-    );
-  };
 
   const _ligneSaisie = () => {
     const etat = etatSaisie(ctl);
     let contenu: ReactNode;
     switch (etat.genre) {
       case 'saisie':
-        contenu = (
-          <View style={styles.rangeeSaisie}>
-            <TexteBrut testID="saisie" numberOfLines={1} style={[texteGras, styles.lettres]}>
-              {etat.lettres}
-            </TexteBrut>
-            {etat.selection !== null && (
-              <TexteBrut style={styles.selection}>{etat.selection}</TexteBrut>
-            )}
-          </View>
-        );
+        contenu = _mot(etat.mot);
         break;
       case 'aide':
         contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
@@ -300,14 +453,19 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       case 'message': {
         const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
         contenu = (
-          <View testID={etat.bon ? 'message-bon' : 'message'} style={[styles.boiteMessage, boite]}>
+          <View
+            testID={etat.bon ? 'message-bon' : 'message'}
+            role="status"
+            aria-live="polite"
+            style={[styles.boiteMessage, boite]}
+          >
             <MaterialIcons
               name={etat.bon ? 'celebration' : 'info'}
               size={22}
               color={etat.bon ? '#13896F' : '#FF6F91'}
             />
             <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
-              {etat.texte}
+              {typographie(etat.texte)}
             </TexteBrut>
           </View>
         );
@@ -315,61 +473,71 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       }
     }
     return (
-      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.ligneSaisie}>
-        {contenu}
-      </Transition>
+      <View style={styles.ligneSaisie}>
+        <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
+          {contenu}
+        </Transition>
+        {/* Under the message and outside its fade: the letters update in place. */}
+        {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+      </View>
     );
   };
 
+  const themes = <PastillesThemes themes={vue.themes} />;
+  const grille = (
+    <View style={styles.grille}>
+      <GrilleJeu
+        vue={vue}
+        caseChoisie={ctl.caseChoisie}
+        sens={ctl.sens}
+        saisie={ctl.saisie}
+        surTouche={toucherCase}
+      />
+    </View>
+  );
+  const clavier = (
+    <Clavier
+      presentes={vue.presentes}
+      absentes={vue.absentes}
+      actif={clavierActif}
+      surLettre={rappels.taper}
+      surEffacer={rappels.effacer}
+      surValider={rappels.valider}
+      surAide={rappels.aide}
+      surNoire={rappels.noire}
+    />
+  );
+
   return (
     <View style={[styles.page, styles.fondJeu]}>
-      <Appbar.Header style={styles.barre}>
-        {retour}
-        <AjusteEnLargeur style={styles.titre}>
-          {/* No line limit: on the web it would clip the accents above the capitals. */}
-          <TexteBrut style={Style.titre(20)}>{titreJeu(ctl.numero, vue.mode)}</TexteBrut>
-        </AjusteEnLargeur>
-        {_pastilleScore(vue.score)}
-        {!vue.termine && (
-          // Wrapped so that the bar does not recolour the tooltip's button.
-          <View>
-            <Tooltip title="Abandonner">
-              <Appbar.Action
-                accessibilityLabel="Abandonner"
-                icon={({ size, color }) => <MaterialIcons name="flag" size={size} color={color} />}
-                color="#FFFFFF"
-                onPress={() => void _quitter()}
-              />
-            </Tooltip>
+      <EnteteJeu
+        titre={titreJeu(ctl.numero, vue.mode)}
+        score={vue.score}
+        termine={vue.termine}
+        retour={retour}
+        surAbandon={rappels.quitter}
+      />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
+        {cote ? (
+          // A short, wide window: the grid on the left, typing on the right.
+          <View style={styles.cote}>
+            <View style={styles.moitieGrille}>
+              {themes}
+              {grille}
+            </View>
+            <View style={styles.moitieSaisie}>
+              {_ligneSaisie()}
+              {clavier}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.colonne}>
+            {themes}
+            {grille}
+            {_ligneSaisie()}
+            {clavier}
           </View>
         )}
-      </Appbar.Header>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.zone}>
-        <View style={styles.colonne}>
-          <View style={styles.themes}>
-            {vue.themes.map((t, k) => _pastilleTheme(k, t.nom, t.trouves, t.total))}
-          </View>
-          <View style={styles.grille}>
-            <GrilleJeu
-              vue={vue}
-              caseChoisie={ctl.caseChoisie}
-              sens={ctl.sens}
-              saisie={ctl.saisie}
-              surTouche={(ligne, col) => ctl.toucherCase(ligne, col)}
-            />
-          </View>
-          {_ligneSaisie()}
-          <Clavier
-            presentes={vue.presentes}
-            absentes={vue.absentes}
-            actif={clavierActif}
-            surLettre={(l) => ctl.taper(l)}
-            surEffacer={() => ctl.effacer()}
-            surValider={() => void ctl.valider()}
-            surAide={() => void _aide()}
-            surNoire={() => void ctl.proposerNoire()}
-          />
-        </View>
       </SafeAreaView>
       {dialogues.elements}
     </View>
@@ -394,6 +562,9 @@ const styles = StyleSheet.create({
   texteScore: { textAlign: 'center' },
   zone: { flex: 1, alignItems: 'center' },
   colonne: { flex: 1, width: '100%', maxWidth: 560 },
+  cote: { flex: 1, flexDirection: 'row', width: '100%' },
+  moitieGrille: { flex: 1 },
+  moitieSaisie: { width: '50%', maxWidth: 460, justifyContent: 'flex-end', paddingBottom: 4 },
   themes: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -413,10 +584,17 @@ const styles = StyleSheet.create({
   remplissage: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   texteTheme: { color: ENCRE, fontSize: 13, ...texteGras },
   grille: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
-  ligneSaisie: { height: 56, marginHorizontal: 12, marginVertical: 2, justifyContent: 'center' },
-  rangeeSaisie: { flexDirection: 'row', alignItems: 'center' },
-  lettres: { flex: 1, fontSize: 26, letterSpacing: 2, color: ENCRE },
-  selection: { fontSize: 12, color: GRIS, marginLeft: 8 },
+  ligneSaisie: { minHeight: 56, marginHorizontal: 12, marginVertical: 2, justifyContent: 'center' },
+  fonduSaisie: { minHeight: 56, justifyContent: 'center' },
+  rangeeSaisie: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  // Long words shrink to the free width; they are never cut.
+  lettresDispo: { flex: 1, alignSelf: 'stretch' },
+  lettres: { fontSize: 26, letterSpacing: 2, color: ENCRE },
+  // Drawn like selected text: what the next letter replaces.
+  lettresGardees: { backgroundColor: '#D9D4EE', borderRadius: 6, paddingHorizontal: 6 },
+  selection: { fontSize: 12, color: GRIS, marginLeft: 8, flexShrink: 0 },
+  // Beside the kept word, on two lines if need be, leaving the word its room.
+  aideMotGarde: { flexShrink: 1, maxWidth: '55%' },
   indice: { fontSize: 14, color: GRIS, textAlign: 'left' },
   boiteMessage: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 // The game screen's dialogs and help sheet. Each one only draws its choices
 // and answers through `repondre`; the game screen acts on the answer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text as TexteBrut, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
@@ -9,7 +9,9 @@ import { nomMode } from '../config';
 import type { Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { ENCRE, MotEnTuiles, Style, VIOLET, type NomIcone } from '../widgets/style';
-import { Dialogue, FeuilleBasse } from './dialogues';
+import { typographie } from '../widgets/typographie';
+import { actionTouche } from './clavier_physique';
+import { Dialogue, DialogueConfirmation, FeuilleBasse } from './dialogues';
 
 const GRIS = 'rgba(0, 0, 0, 0.54)';
 
@@ -92,16 +94,14 @@ export function DialogueAbandon({
   repondre: (abandonner: boolean | null) => void;
 }) {
   return (
-    <Dialogue visible={visible} surFermeture={() => repondre(null)}>
-      <Dialog.Title style={styles.titreDialogue}>Abandonner cette grille ?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">Elle sera comptée comme jouée, sans score.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => repondre(false)}>Continuer</Button>
-        <Button onPress={() => repondre(true)}>Abandonner</Button>
-      </Dialog.Actions>
-    </Dialogue>
+    <DialogueConfirmation
+      visible={visible}
+      titre="Abandonner cette grille ?"
+      texte="Elle sera comptée comme jouée, sans score."
+      non="Continuer"
+      oui="Abandonner"
+      repondre={repondre}
+    />
   );
 }
 
@@ -205,9 +205,27 @@ export function ChoixLettre({
   connues: string;
   repondre: (lettre: string | null) => void;
 }) {
+  // A computer's keyboard picks a letter too.
+  const repondreRef = useRef(repondre);
+  useEffect(() => {
+    repondreRef.current = repondre;
+  });
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const surTouche = (e: KeyboardEvent) => {
+      const action = actionTouche(e);
+      if (action?.genre !== 'lettre' || connues.includes(action.lettre)) return;
+      e.preventDefault();
+      repondreRef.current(action.lettre);
+    };
+    window.addEventListener('keydown', surTouche);
+    return () => window.removeEventListener('keydown', surTouche);
+  }, [visible, connues]);
   return (
     <Dialogue visible={visible} surFermeture={() => repondre(null)}>
-      <Dialog.Title style={styles.titreDialogue}>Quelle lettre tester ?</Dialog.Title>
+      <Dialog.Title style={styles.titreDialogue}>
+        {typographie('Quelle lettre tester ?')}
+      </Dialog.Title>
       <View style={styles.lettres}>
         {Array.from(ALPHABET, (l) => (
           <Button

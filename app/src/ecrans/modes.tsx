@@ -38,15 +38,18 @@ export function texteOffre(lettres: number): string {
   return lettres !== 0 ? `${lettres} lettres offertes au départ` : 'Grille vide au départ';
 }
 
-// One interpolation serves Android (elevation) and the web (box shadow).
-function ombre(p: Animated.Value) {
+const OMBRE_WEB_AUTRE = '0px 2px 4px rgba(0, 0, 0, 0.25)';
+const OMBRE_WEB_ACTUELLE = '0px 8px 14px rgba(0, 0, 0, 0.35)';
+
+// Android animates its elevation; a browser draws a box shadow, changed by a
+// CSS transition (an animated shadow text never reached the page).
+function ombre(p: Animated.Value, actuelle: boolean) {
   if (Platform.OS === 'web') {
     return {
-      boxShadow: p.interpolate({
-        inputRange: [0, 1],
-        outputRange: ['0px 2px 4px rgba(0, 0, 0, 0.25)', '0px 8px 14px rgba(0, 0, 0, 0.35)'],
-      }),
-    };
+      boxShadow: actuelle ? OMBRE_WEB_ACTUELLE : OMBRE_WEB_AUTRE,
+      transitionProperty: 'box-shadow',
+      transitionDuration: '200ms',
+    } as object;
   }
   return {
     elevation: p.interpolate({
@@ -86,7 +89,7 @@ function CarteMode({
       testID={`carte-${code}`}
       style={[
         styles.carte,
-        ombre(hauteur),
+        ombre(hauteur, actuelle),
         { borderColor: actuelle ? aspect.couleur : 'transparent' },
       ]}
     >

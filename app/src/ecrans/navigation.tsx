@@ -44,6 +44,8 @@ const ContexteCle = createContext<number>(0);
 
 const DUREE_ENTREE_MS = 200;
 
+export const ID_PAGES = 'pages';
+
 export function useNavigation(): Navigation {
   const pile = useContext(ContextePile);
   if (pile === null) throw new Error('useNavigation hors de PileDePages');
@@ -248,7 +250,8 @@ export function PileDePages({ racine }: { racine: ReactElement }) {
 
   return (
     <ContextePile.Provider value={pile}>
-      <View style={styles.pile}>
+      {/* Named so that an open dialog can set the pages under it aside. */}
+      <View style={styles.pile} testID={ID_PAGES}>
         <CadrePage couverte={etatCouverture(0)}>
           <ContexteCle.Provider value={0}>{racine}</ContexteCle.Provider>
         </CadrePage>

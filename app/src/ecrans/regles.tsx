@@ -1,9 +1,11 @@
 // The rules of the game, read-only.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePage } from './navigation';
+import { typographie } from '../widgets/typographie';
 
 type Bloc = readonly [genre: 'titre' | 'paragraphe', texte: string];
 
@@ -53,6 +55,15 @@ export const blocsRegles: readonly Bloc[] = [
 export function EcranRegles() {
   const page = usePage();
   const theme = useTheme();
+  // Escape leaves the page in a browser, as the back arrow does.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const surTouche = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && page.estAffichee()) page.fermer(null);
+    };
+    window.addEventListener('keydown', surTouche);
+    return () => window.removeEventListener('keydown', surTouche);
+  }, [page]);
   const { bottom, left, right } = useSafeAreaInsets();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -76,7 +87,7 @@ export function EcranRegles() {
                 role="heading"
                 style={[styles.titre, i === 0 && styles.premier]}
               >
-                {texte}
+                {typographie(texte)}
               </Text>
             ) : (
               <Text
@@ -84,7 +95,7 @@ export function EcranRegles() {
                 variant="bodyMedium"
                 style={[styles.paragraphe, i === 0 && styles.premier]}
               >
-                {texte}
+                {typographie(texte)}
               </Text>
             ),
           )}

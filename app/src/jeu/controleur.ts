@@ -109,6 +109,12 @@ export class Controleur {
   numero: number | null = null;
   vue: Vue | null = null;
   saisie = '';
+  /**
+   * The input is a word already sent and kept after its outcome (refused,
+   * too short, failed): the next letter starts a new word instead of gluing
+   * onto it, and an erase turns it back into a word being typed.
+   */
+  motGarde = false;
   caseChoisie: readonly [number, number] | null = null;
   sens = 'H';
   message: string | null = null;
@@ -537,7 +543,13 @@ export class Controleur {
   }
 
   taper(lettre: string): void {
-    if (!this._jouable || this.saisie.length >= LETTRES_MAX) return;
+    if (!this._jouable) return;
+    // While the word is out, letters typed meanwhile still belong to it.
+    if (this.motGarde && !this.occupe) {
+      this.motGarde = false;
+      this.saisie = '';
+    }
+    if (this.saisie.length >= LETTRES_MAX) return;
     this.saisie += lettre;
     this.message = null;
     this._notifier();
@@ -545,6 +557,7 @@ export class Controleur {
 
   effacer(): void {
     if (this.saisie === '') return;
+    this.motGarde = false;
     this.saisie = this.saisie.slice(0, -1);
     this._notifier();
   }
@@ -574,6 +587,8 @@ export class Controleur {
   async valider(): Promise<void> {
     if (!this._jouable || this.occupe) return;
     const mot = this.saisie;
+    // Whatever outcome keeps the input, it keeps it as a sent word.
+    this.motGarde = mot !== '';
     if (mot.length < 2) {
       this._dire("Tape un mot d'au moins 2 lettres.");
       return;

@@ -21,7 +21,7 @@ export const TEXTE_PERMISSION =
 export function texteResultat(resultat: string | null): string | null {
   if (resultat === null) return null;
   if (resultat === 'permission') return TEXTE_PERMISSION;
-  return `Mise à jour impossible : ${resultat}`;
+  return `Mise à jour impossible\u00a0: ${resultat}`;
 }
 
 /** "Nouvelle version 12.3.1 disponible (15 Mo)." */

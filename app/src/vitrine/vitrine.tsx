@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Cellule } from '../protocole/modele';
@@ -39,9 +40,11 @@ function Vitrine() {
   if (!chargees && !erreur) return <View style={styles.page} />;
   // As in the application, the provider sits above what a keystroke redraws.
   return (
-    <PaperProvider theme={themeVelbranoux}>
-      {sceneDemandee() === 'style' ? <SceneStyle /> : <Scene />}
-    </PaperProvider>
+    <GestureHandlerRootView style={styles.page}>
+      <PaperProvider theme={themeVelbranoux}>
+        {sceneDemandee() === 'style' ? <SceneStyle /> : <Scene />}
+      </PaperProvider>
+    </GestureHandlerRootView>
   );
 }
 

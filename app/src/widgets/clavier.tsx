@@ -181,7 +181,7 @@ type ProprietesClavier = {
   surNoire: () => void;
 };
 
-export function Clavier(proprietes: ProprietesClavier) {
+function ClavierBrut(proprietes: ProprietesClavier) {
   const { presentes, absentes, actif } = proprietes;
   const fenetre = useWindowDimensions();
   const [largeur, setLargeur] = useState<number | null>(null);
@@ -281,3 +281,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   libelle: { ...texteGras, textAlign: 'center' },
 });
+
+/** Redrawn only when its letters, its state or its size change, not at every key press. */
+export const Clavier = memo(ClavierBrut);

@@ -21,6 +21,8 @@ function Echelle({
   children: ReactNode;
 }) {
   const echelle = useRef(new Animated.Value(de)).current;
+  // At rest at full size it carries no transform: a grid holds eighty of these.
+  const [repos, setRepos] = useState(de === a && a === 1);
   const fin = useRef(surFin);
   useLayoutEffect(() => {
     fin.current = surFin;
@@ -33,12 +35,14 @@ function Echelle({
       useNativeDriver: piloteNatif,
     });
     animation.start(({ finished }) => {
-      if (finished) fin.current?.();
+      if (!finished) return;
+      if (a === 1) setRepos(true);
+      fin.current?.();
     });
     return () => animation.stop();
   }, [echelle, de, a, duree]);
   return (
-    <Animated.View style={[styles.calque, { transform: [{ scale: echelle }] }]}>
+    <Animated.View style={[styles.calque, !repos && { transform: [{ scale: echelle }] }]}>
       {children}
     </Animated.View>
   );

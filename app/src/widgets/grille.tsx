@@ -1,8 +1,23 @@
 // The grid of the current view with its row and column counters. It holds no
 // game state: everything is derived from its props at each redraw.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated as AnimatedRN,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import type { Cellule, Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
@@ -165,14 +180,22 @@ function Compteur({
   } else if (aspect === 'puce') {
     contenu = (
       <View style={[styles.puce, { borderRadius: 0.22 * t, paddingHorizontal: 0.1 * t }]}>
-        <Text allowFontScaling={false} style={[styles.texteCompteur, texte, { color: '#FFFFFF' }]}>
+        <Text
+          testID="compteur"
+          allowFontScaling={false}
+          style={[styles.texteCompteur, texte, { color: '#FFFFFF' }]}
+        >
           {valeur}
         </Text>
       </View>
     );
   } else {
     contenu = (
-      <Text allowFontScaling={false} style={[styles.texteCompteur, texte, { color: VIOLET }]}>
+      <Text
+        testID="compteur"
+        allowFontScaling={false}
+        style={[styles.texteCompteur, texte, { color: VIOLET }]}
+      >
         {valeur}
       </Text>
     );
@@ -227,16 +250,21 @@ function CaseGrille({
   const choisie = fleche !== null;
   const aspect = aspectCase({ caractere, choisie, apercu, positionTheme });
   const depart = departEntree(caractere);
-  const echelle = useRef(new Animated.Value(depart)).current;
+  const echelle = useRef(new AnimatedRN.Value(depart)).current;
+  // A cell at rest carries no transform: hundreds of them would weigh on every
+  // frame of the page.
+  const [entre, setEntre] = useState(depart === 1);
   useEffect(() => {
     if (depart === 1) return;
-    const animation = Animated.timing(echelle, {
+    const animation = AnimatedRN.timing(echelle, {
       toValue: 1,
       duration: dureeEntree(ligne, col),
       easing: elastique,
       useNativeDriver: piloteNatif,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished) setEntre(true);
+    });
     return () => animation.stop();
     // Keyed by the cell's identity: it runs once per identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -246,17 +274,18 @@ function CaseGrille({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={libelleCase(ligne, col, caractere, aspect.lettre)}
+      aria-selected={choisie}
       onPress={() => surTouche(ligne, col)}
       style={{ width: t, height: t }}
     >
-      <Animated.View
+      <AnimatedRN.View
         style={[
           styles.tuile,
           {
             margin: 0.05 * t,
             borderRadius: 0.16 * t,
             backgroundColor: aspect.fond,
-            transform: [{ scale: echelle }],
+            transform: entre ? undefined : [{ scale: echelle }],
           },
           aspect.bordure && styles.bordure,
           aspect.ombre && styles.ombre,
@@ -282,7 +311,7 @@ function CaseGrille({
             style={styles.fleche}
           />
         ) : null}
-      </Animated.View>
+      </AnimatedRN.View>
     </Pressable>
   );
 }
@@ -317,8 +346,6 @@ type ProprietesRangee = {
   colChoisie: number | null;
   /** The selection's direction, null unless the selection is in this row. */
   sens: string | null;
-  motsRestants: number;
-  noiresRestantes: number;
   t: number;
   surTouche: (ligne: number, col: number) => void;
 };
@@ -330,8 +357,6 @@ function Rangee({
   themes,
   colChoisie,
   sens,
-  motsRestants,
-  noiresRestantes,
   t,
   surTouche,
 }: ProprietesRangee) {
@@ -359,8 +384,6 @@ function Rangee({
   };
   return (
     <View style={styles.rangee}>
-      {compteur('m', motsRestants, false, 0.9 * t, t, t)}
-      {compteur('n', noiresRestantes, true, 0.9 * t, t, t)}
       {Array.from(caracteres, (_, col) => _case(col, apercu[col]!, themes[col]!, t))}
     </View>
   );
@@ -379,25 +402,324 @@ function memesRangees(a: ProprietesRangee, b: ProprietesRangee): boolean {
 }
 const RangeeMemo = memo(Rangee, memesRangees);
 
+// ---------------------------------------------------------------------------
+// Zoom and pan
+
+/** Below this side a cell is hard to hit with a finger: the grid zooms. */
+export const CASE_CONFORT = 32;
+/** The side of a cell once zoomed for play, and the largest a pinch gives. */
+export const CASE_JEU = 36;
+export const CASE_MAX = 60;
+/** Two presses on one cell closer than this are a double tap: it zooms. */
+export const DOUBLE_TAP_MS = 300;
+
+/** Zoom factors for a fit cell side t: none when the grid is comfortable as it is. */
+export function zooms(t: number): { jeu: number; max: number } {
+  if (t >= CASE_CONFORT) return { jeu: 1, max: 1 };
+  return { jeu: CASE_JEU / t, max: CASE_MAX / t };
+}
+
+/**
+ * The translation of content `taille` long in a window `dispo` long: centred
+ * when it fits, else kept so that no gap opens at either edge.
+ */
+export function bornerDecalage(decalage: number, taille: number, dispo: number): number {
+  'worklet';
+  if (taille <= dispo) return (dispo - taille) / 2;
+  return Math.min(0, Math.max(dispo - taille, decalage));
+}
+
+/**
+ * The translation that brings [debut, debut + longueur) (content coordinates,
+ * already scaled) inside the window [marge, dispo), moving as little as possible.
+ */
+export function decalagePourVoir(
+  decalage: number,
+  debut: number,
+  longueur: number,
+  marge: number,
+  dispo: number,
+): number {
+  const gauche = decalage + debut;
+  if (gauche < marge) return marge - debut;
+  if (gauche + longueur > dispo) return dispo - longueur - debut;
+  return decalage;
+}
+
 type ProprietesGrille = {
   vue: Vue;
   caseChoisie: Cellule | null;
   sens: string;
   saisie: string;
   surTouche: (ligne: number, col: number) => void;
+  /** Background behind the counters, which cover the cells panned under them. */
+  fond?: string;
 };
 
-export function GrilleJeu({ vue, caseChoisie, sens, saisie, surTouche }: ProprietesGrille) {
+function Compteurs({
+  vue,
+  t,
+  colonnes,
+}: {
+  vue: Vue;
+  t: number;
+  /** The two header rows of the columns, or the two counters of every row. */
+  colonnes: boolean;
+}) {
+  const indices = Array.from({ length: vue.taille }, (_, i) => i);
+  if (colonnes) {
+    return (
+      <View>
+        <View style={styles.rangee}>
+          {indices.map((j) =>
+            compteur(`m${j}`, vue.colonnes[j]!.motsRestants, false, t, 0.9 * t, t),
+          )}
+        </View>
+        <View style={styles.rangee}>
+          {indices.map((j) =>
+            compteur(`n${j}`, vue.colonnes[j]!.noiresRestantes, true, t, 0.9 * t, t),
+          )}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {indices.map((i) => (
+        <View key={i} style={styles.rangee}>
+          {compteur('m', vue.lignes[i]!.motsRestants, false, 0.9 * t, t, t)}
+          {compteur('n', vue.lignes[i]!.noiresRestantes, true, 0.9 * t, t, t)}
+        </View>
+      ))}
+    </View>
+  );
+}
+const CompteursMemo = memo(Compteurs);
+
+/** A transform that scales a box `largeur` × `hauteur` from its top-left corner to (x, y). */
+function placer(x: number, y: number, s: number, largeur: number, hauteur: number) {
+  'worklet';
+  return {
+    transform: [
+      { translateX: x + ((s - 1) * largeur) / 2 },
+      { translateY: y + ((s - 1) * hauteur) / 2 },
+      { scale: s },
+    ],
+  };
+}
+
+export function GrilleJeu({
+  vue,
+  caseChoisie,
+  sens,
+  saisie,
+  surTouche,
+  fond = '#F4F1FF',
+}: ProprietesGrille) {
   const [zone, setZone] = useState<{ largeur: number; hauteur: number } | null>(null);
   // Cells get one stable callback, so that a redraw leaves untouched cells alone.
   const rappel = useRef(surTouche);
   useLayoutEffect(() => {
     rappel.current = surTouche;
   });
-  const toucher = useCallback((ligne: number, col: number) => rappel.current(ligne, col), []);
 
   const n = vue.taille;
-  const t = tailleCase(n, zone?.largeur ?? 0, zone?.hauteur ?? 0);
+  const W = zone?.largeur ?? 0;
+  const H = zone?.hauteur ?? 0;
+  const t = tailleCase(n, W, H);
+  const z = zooms(t);
+  const marge = 1.8 * t;
+  const cote = (n + 1.8) * t;
+
+  // Zoom factor and translation of the whole grid (counters included) in the area.
+  const echelle = useSharedValue(1);
+  const dx = useSharedValue(0);
+  const dy = useSharedValue(0);
+  const dimensions = useSharedValue({ W: 0, H: 0, cote: 0, marge: 0, max: 1 });
+  const depart = useSharedValue({ s: 1, x: 0, y: 0 });
+
+  // A new area or grid size starts zoomed for play, from the top-left corner.
+  const cleZone = `${n}:${Math.round(W)}:${Math.round(H)}`;
+  const derniereCle = useRef('');
+  useLayoutEffect(() => {
+    dimensions.value = { W, H, cote, marge, max: z.max };
+    if (derniereCle.current === cleZone) {
+      dx.value = bornerDecalage(dx.value, cote * echelle.value, W);
+      dy.value = bornerDecalage(dy.value, cote * echelle.value, H);
+      return;
+    }
+    derniereCle.current = cleZone;
+    echelle.value = z.jeu;
+    dx.value = bornerDecalage(0, cote * z.jeu, W);
+    dy.value = bornerDecalage(0, cote * z.jeu, H);
+  }, [cleZone, W, H, cote, marge, z.jeu, z.max, dimensions, dx, dy, echelle]);
+
+  /** Zooms to `s` keeping the area point (fx, fy) still; animated unless told. */
+  const zoomer = useCallback(
+    (s: number, fx: number, fy: number, anime = true) => {
+      const d = dimensions.value;
+      const cible = Math.min(d.max, Math.max(1, s));
+      const s0 = echelle.value;
+      const x = bornerDecalage(fx - ((fx - dx.value) * cible) / s0, d.cote * cible, d.W);
+      const y = bornerDecalage(fy - ((fy - dy.value) * cible) / s0, d.cote * cible, d.H);
+      const aller = (v: number) => (anime ? withTiming(v, { duration: 220 }) : v);
+      echelle.value = aller(cible);
+      dx.value = aller(x);
+      dy.value = aller(y);
+    },
+    [dimensions, echelle, dx, dy],
+  );
+
+  const basculer = useCallback(
+    (fx: number, fy: number) => {
+      const jeu = zooms(dimensions.value.marge / 1.8).jeu;
+      zoomer(echelle.value > 1.01 ? 1 : jeu, fx, fy);
+    },
+    [dimensions, echelle, zoomer],
+  );
+
+  // A pan or pinch ends with the finger lifted over a cell: that is no tap.
+  // Cleared by every new touch, set when a gesture starts during it.
+  const geste = useRef(false);
+  const marquerGeste = useCallback(() => {
+    geste.current = true;
+  }, []);
+  const nouveauToucher = useCallback(() => {
+    geste.current = false;
+    return false;
+  }, []);
+  const dernierAppui = useRef<{ ligne: number; col: number; quand: number } | null>(null);
+
+  const toucher = useCallback(
+    (ligne: number, col: number) => {
+      const maintenant = Date.now();
+      if (geste.current) return;
+      const avant = dernierAppui.current;
+      const d = dimensions.value;
+      if (
+        d.max > 1 &&
+        d.W > 0 &&
+        avant !== null &&
+        avant.ligne === ligne &&
+        avant.col === col &&
+        maintenant - avant.quand < DOUBLE_TAP_MS
+      ) {
+        // The second tap of a double tap zooms on the cell instead of turning it.
+        dernierAppui.current = null;
+        const tc = d.marge / 1.8;
+        const s = echelle.value;
+        basculer(dx.value + (1.8 + col + 0.5) * tc * s, dy.value + (1.8 + ligne + 0.5) * tc * s);
+        return;
+      }
+      dernierAppui.current = { ligne, col, quand: maintenant };
+      rappel.current(ligne, col);
+    },
+    [basculer, dimensions, echelle, dx, dy],
+  );
+
+  // Built once: new gesture objects at each redraw would be attached anew.
+  const gestes = useMemo(() => {
+    const pincer = Gesture.Pinch()
+      .onStart(() => {
+        depart.value = { s: echelle.value, x: dx.value, y: dy.value };
+        runOnJS(marquerGeste)();
+      })
+      .onUpdate((e) => {
+        const d = dimensions.value;
+        const p = depart.value;
+        const s = Math.min(d.max, Math.max(1, p.s * e.scale));
+        echelle.value = s;
+        dx.value = bornerDecalage(e.focalX - ((e.focalX - p.x) * s) / p.s, d.cote * s, d.W);
+        dy.value = bornerDecalage(e.focalY - ((e.focalY - p.y) * s) / p.s, d.cote * s, d.H);
+      });
+    const glisser = Gesture.Pan()
+      .minDistance(8)
+      .averageTouches(true)
+      .onStart(() => {
+        depart.value = { s: echelle.value, x: dx.value, y: dy.value };
+        runOnJS(marquerGeste)();
+      })
+      .onUpdate((e) => {
+        const d = dimensions.value;
+        const p = depart.value;
+        const c = d.cote * echelle.value;
+        dx.value = bornerDecalage(p.x + e.translationX, c, d.W);
+        dy.value = bornerDecalage(p.y + e.translationY, c, d.H);
+      });
+    return Gesture.Simultaneous(pincer, glisser);
+  }, [depart, echelle, dx, dy, dimensions, marquerGeste]);
+
+  // The cell that the next letter goes to stays in view while typing.
+  useEffect(() => {
+    if (caseChoisie === null || zone === null) return;
+    const [l, c] = caseChoisie;
+    const k = Math.min(saisie.length, n - 1 - (sens === 'H' ? c : l));
+    const [ligne, col] = sens === 'H' ? [l, c + k] : [l + k, c];
+    const s = echelle.value;
+    const tc = t * s;
+    const cible = (v: number, i: number, dispo: number) =>
+      bornerDecalage(decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo), cote * s, dispo);
+    const x = cible(dx.value, col, W);
+    const y = cible(dy.value, ligne, H);
+    if (x !== dx.value) dx.value = withTiming(x, { duration: 160 });
+    if (y !== dy.value) dy.value = withTiming(y, { duration: 160 });
+  }, [caseChoisie, sens, saisie.length, zone, n, t, W, H, marge, cote, echelle, dx, dy]);
+
+  // Wheel and trackpad on the web: a pinch (or Ctrl + wheel) zooms, a wheel pans.
+  const zoneRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const noeud = zoneRef.current as unknown as HTMLElement | null;
+    if (noeud === null || typeof noeud.addEventListener !== 'function') return;
+    const surRoulette = (e: WheelEvent) => {
+      const d = dimensions.value;
+      if (d.max <= 1) return;
+      e.preventDefault();
+      const boite = noeud.getBoundingClientRect();
+      if (e.ctrlKey) {
+        zoomer(
+          echelle.value * Math.exp(-e.deltaY * 0.01),
+          e.clientX - boite.left,
+          e.clientY - boite.top,
+          false,
+        );
+        return;
+      }
+      const c = d.cote * echelle.value;
+      dx.value = bornerDecalage(dx.value - e.deltaX, c, d.W);
+      dy.value = bornerDecalage(dy.value - e.deltaY, c, d.H);
+    };
+    noeud.addEventListener('wheel', surRoulette, { passive: false });
+    return () => noeud.removeEventListener('wheel', surRoulette);
+  }, [dimensions, echelle, dx, dy, zoomer]);
+
+  const styleCases = useAnimatedStyle(() => {
+    const s = echelle.value;
+    const d = dimensions.value;
+    return placer(
+      dx.value + d.marge * s,
+      dy.value + d.marge * s,
+      s,
+      d.cote - d.marge,
+      d.cote - d.marge,
+    );
+  });
+  const styleColonnes = useAnimatedStyle(() => {
+    const s = echelle.value;
+    const d = dimensions.value;
+    return placer(dx.value + d.marge * s, Math.max(0, dy.value), s, d.cote - d.marge, d.marge);
+  });
+  const styleLignes = useAnimatedStyle(() => {
+    const s = echelle.value;
+    const d = dimensions.value;
+    return placer(Math.max(0, dx.value), dy.value + d.marge * s, s, d.marge, d.cote - d.marge);
+  });
+  const styleCoin = useAnimatedStyle(() => {
+    const s = echelle.value;
+    const d = dimensions.value;
+    return placer(Math.max(0, dx.value), Math.max(0, dy.value), s, d.marge, d.marge);
+  });
+
   const positions = positionsThemes(vue.themes);
   const themesCases = vue.themesDesCases;
   const apercu = apercuSaisie(n, caseChoisie, sens, saisie);
@@ -415,48 +737,128 @@ export function GrilleJeu({ vue, caseChoisie, sens, saisie, surTouche }: Proprie
     return id === undefined ? null : (positions.get(id) ?? null);
   };
 
+  const centre = () => [W / 2, H / 2] as const;
+  const zoomable = z.max > 1;
+
   return (
-    <View style={styles.zone} onLayout={surMesure}>
-      {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
-      <View style={zone === null && styles.cache}>
-        <View style={styles.rangee}>
+    <GestureDetector gesture={gestes}>
+      <View
+        ref={zoneRef}
+        testID="zone-grille"
+        style={styles.zone}
+        onLayout={surMesure}
+        onStartShouldSetResponderCapture={nouveauToucher}
+      >
+        {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
+        <Animated.View style={[styles.calque, zone === null && styles.cache, styleCases]}>
+          {indices.map((i) => {
+            const choisie = caseChoisie !== null && caseChoisie[0] === i;
+            return (
+              <RangeeMemo
+                key={i}
+                ligne={i}
+                caracteres={vue.cases[i]!}
+                apercu={indices.map((j) => apercu.get(cleCase(i, j)) ?? null)}
+                themes={indices.map((j) => positionDe(i, j))}
+                colChoisie={choisie ? caseChoisie[1] : null}
+                sens={choisie ? sens : null}
+                t={t}
+                surTouche={toucher}
+              />
+            );
+          })}
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.calque,
+            zone === null && styles.cache,
+            { backgroundColor: fond },
+            styleColonnes,
+          ]}
+        >
+          <CompteursMemo vue={vue} t={t} colonnes />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.calque,
+            zone === null && styles.cache,
+            { backgroundColor: fond },
+            styleLignes,
+          ]}
+        >
+          <CompteursMemo vue={vue} t={t} colonnes={false} />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.calque,
+            zone === null && styles.cache,
+            { backgroundColor: fond },
+            styleCoin,
+          ]}
+          testID="coin-grille"
+        >
           <Etiquette texte="mots" t={t} />
-          {indices.map((j) =>
-            compteur(`m${j}`, vue.colonnes[j]!.motsRestants, false, t, 0.9 * t, t),
-          )}
-        </View>
-        <View style={styles.rangee}>
           <Etiquette texte="noires" t={t} />
-          {indices.map((j) =>
-            compteur(`n${j}`, vue.colonnes[j]!.noiresRestantes, true, t, 0.9 * t, t),
-          )}
-        </View>
-        {indices.map((i) => {
-          const choisie = caseChoisie !== null && caseChoisie[0] === i;
-          return (
-            <RangeeMemo
-              key={i}
-              ligne={i}
-              caracteres={vue.cases[i]!}
-              apercu={indices.map((j) => apercu.get(cleCase(i, j)) ?? null)}
-              themes={indices.map((j) => positionDe(i, j))}
-              colChoisie={choisie ? caseChoisie[1] : null}
-              sens={choisie ? sens : null}
-              motsRestants={vue.lignes[i]!.motsRestants}
-              noiresRestantes={vue.lignes[i]!.noiresRestantes}
-              t={t}
-              surTouche={toucher}
+        </Animated.View>
+        {zoomable && zone !== null && (
+          <View testID="boutons-zoom" style={styles.boutonsZoom}>
+            <BoutonZoom
+              icone="zoom-in"
+              libelle="Agrandir la grille"
+              surAppui={() => zoomer(echelle.value * 1.5, ...centre())}
             />
-          );
-        })}
+            <BoutonZoom
+              icone="zoom-out"
+              libelle="Réduire la grille"
+              surAppui={() => zoomer(echelle.value / 1.5, ...centre())}
+            />
+            <BoutonZoom
+              icone="zoom-out-map"
+              libelle="Toute la grille ou zoom de jeu"
+              surAppui={() => basculer(...centre())}
+            />
+          </View>
+        )}
       </View>
-    </View>
+    </GestureDetector>
+  );
+}
+
+function BoutonZoom({
+  icone,
+  libelle,
+  surAppui,
+}: {
+  icone: 'zoom-in' | 'zoom-out' | 'zoom-out-map';
+  libelle: string;
+  surAppui: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={libelle}
+      onPress={surAppui}
+      style={styles.boutonZoom}
+    >
+      <MaterialIcons name={icone} size={22} color={VIOLET} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  zone: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  zone: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  calque: { position: 'absolute', left: 0, top: 0 },
   cache: { opacity: 0 },
+  boutonsZoom: { position: 'absolute', right: 4, bottom: 4, gap: 6 },
+  boutonZoom: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
   rangee: { flexDirection: 'row' },
   etiquette: { alignItems: 'flex-end', justifyContent: 'center' },
   texteEtiquette: { fontFamily: 'Roboto', color: GRIS_LIBELLE },

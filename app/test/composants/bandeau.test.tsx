@@ -81,8 +81,8 @@ describe('texteResultat', () => {
   it.each([
     [null, null],
     ['permission', TEXTE_PERMISSION],
-    ['mise à jour refusée', 'Mise à jour impossible : mise à jour refusée'],
-    ['Permission', 'Mise à jour impossible : Permission'],
+    ['mise à jour refusée', 'Mise à jour impossible\u00a0: mise à jour refusée'],
+    ['Permission', 'Mise à jour impossible\u00a0: Permission'],
   ] satisfies [string | null, string | null][])('%p gives %p', (resultat, texte) => {
     expect(texteResultat(resultat)).toBe(texte);
   });
@@ -163,7 +163,7 @@ describe('BandeauMiseAJour', () => {
     await natif.envoyer('fin', 'le paquet reçu ne correspond pas à son empreinte SHA-256');
     expect(
       screen.getByText(
-        'Mise à jour impossible : le paquet reçu ne correspond pas à son empreinte SHA-256',
+        'Mise à jour impossible\u00a0: le paquet reçu ne correspond pas à son empreinte SHA-256',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Installer')).toBeOnTheScreen();
@@ -173,7 +173,7 @@ describe('BandeauMiseAJour', () => {
     natifMaj(() => Promise.reject(new ErreurPlateforme()));
     await afficherAvecMiseAJour();
     await appuyerInstaller();
-    expect(screen.getByText('Mise à jour impossible : mise à jour refusée')).toBeOnTheScreen();
+    expect(screen.getByText('Mise à jour impossible\u00a0: mise à jour refusée')).toBeOnTheScreen();
   });
 
   it('clears the previous message at each attempt', async () => {
@@ -181,9 +181,9 @@ describe('BandeauMiseAJour', () => {
     await afficherAvecMiseAJour();
     await appuyerInstaller();
     await natif.envoyer('fin', 'réseau coupé');
-    expect(screen.getByText('Mise à jour impossible : réseau coupé')).toBeOnTheScreen();
+    expect(screen.getByText('Mise à jour impossible\u00a0: réseau coupé')).toBeOnTheScreen();
     await appuyerInstaller();
-    expect(screen.queryByText('Mise à jour impossible : réseau coupé')).toBeNull();
+    expect(screen.queryByText('Mise à jour impossible\u00a0: réseau coupé')).toBeNull();
     await natif.envoyer('fin', null);
     expect(screen.queryByText(/Mise à jour impossible/)).toBeNull();
   });
@@ -193,6 +193,6 @@ describe('BandeauMiseAJour', () => {
     await afficherAvecMiseAJour();
     await appuyerInstaller();
     expect(screen.getByText('Installer')).toBeOnTheScreen();
-    expect(screen.getByText(/^Mise à jour impossible : /)).toBeOnTheScreen();
+    expect(screen.getByText(/^Mise à jour impossible\s: /)).toBeOnTheScreen();
   });
 });

@@ -325,6 +325,64 @@ describe('valider', () => {
   });
 });
 
+describe('a word kept after its outcome', () => {
+  // Each outcome that keeps the input: what the next letter and the next erase do.
+  const cas: { nom: string; mot: string; route: (() => [number, unknown]) | null }[] = [
+    {
+      nom: 'a word the dictionary refuses',
+      mot: 'CLTURE',
+      route: () => [200, reponseDe({ resultat: 'refuse', raison: null })],
+    },
+    { nom: 'a one-letter word', mot: 'C', route: null },
+    { nom: 'too many requests', mot: 'CLTURE', route: () => [429, { erreur: 'trop_de_requetes' }] },
+  ];
+  for (const { nom, mot, route } of cas) {
+    it(`after ${nom}, the next letter starts a new word`, async () => {
+      const { ctl } = await avecPartie(serveur);
+      if (route !== null) serveur.repondre(routeur({ 'POST /proposition': route }));
+      taperMot(ctl, mot);
+      await ctl.valider();
+      assert.equal(ctl.saisie, mot);
+      assert.equal(ctl.motGarde, true);
+      assert.notEqual(ctl.message, null);
+
+      ctl.taper('P');
+      assert.equal(ctl.saisie, 'P');
+      assert.equal(ctl.motGarde, false);
+      taperMot(ctl, 'INARD');
+      assert.equal(ctl.saisie, 'PINARD');
+    });
+  }
+
+  it('an erase turns the kept word back into one being typed, message kept', async () => {
+    const { ctl } = await avecPartie(serveur);
+    serveur.repondre(
+      routeur({ 'POST /proposition': () => [200, reponseDe({ resultat: 'refuse' })] }),
+    );
+    taperMot(ctl, 'CLTURE');
+    await ctl.valider();
+    const message = ctl.message;
+    ctl.effacer();
+    assert.equal(ctl.saisie, 'CLTUR');
+    assert.equal(ctl.motGarde, false);
+    assert.equal(ctl.message, message);
+    ctl.taper('E');
+    assert.equal(ctl.saisie, 'CLTURE');
+  });
+
+  it('is not kept once the word is accepted', async () => {
+    const { ctl } = await avecPartie(serveur);
+    serveur.repondre(
+      routeur({ 'POST /proposition': () => [200, reponseDe({ resultat: 'absent', points: 2 })] }),
+    );
+    taperMot(ctl, 'CHAT');
+    await ctl.valider();
+    ctl.taper('L');
+    ctl.taper('U');
+    assert.equal(ctl.saisie, 'LU');
+  });
+});
+
 describe('proposerNoire', () => {
   const cas: [string, number, string, boolean, boolean][] = [
     ['noire_juste', -2, "Bien vu, c'est une case noire ! (-2)", true, false],

@@ -1,7 +1,8 @@
 // What the browser tests of the screens share: the real game server with a
 // small pack of known grids, a fresh browser profile per test, and the moves
 // of a player (keys of the on-screen keyboard, cells, helps).
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -35,8 +36,24 @@ export const MOTS_GRILLE_1 = [
 
 export type Banc = { serveur: ServeurLance; navigateur: Browser; fermer(): Promise<void> };
 
-export async function monterBanc(): Promise<Banc> {
-  const serveur = await lancerServeur({ VELBRANOUX_GRILLES: PAQUET });
+/**
+ * A pack holding one 20×20 grid of the default pack (number 248), written to
+ * a temporary file: a big grid to play on a phone-sized window.
+ */
+export function paquetGrande(): string {
+  const defaut = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../../serveur/grilles/normal.json'), 'utf8'),
+  ) as { grilles: { taille: number }[] } & Record<string, unknown>;
+  const grille = defaut.grilles[248]!;
+  if (grille.taille !== 20)
+    throw new Error('La grille 248 du paquet par défaut devait être 20×20.');
+  const chemin = join(mkdtempSync(join(tmpdir(), 'velbranoux-grande-')), 'grande.json');
+  writeFileSync(chemin, JSON.stringify({ ...defaut, grilles: [grille] }));
+  return chemin;
+}
+
+export async function monterBanc(paquet: string = PAQUET): Promise<Banc> {
+  const serveur = await lancerServeur({ VELBRANOUX_GRILLES: paquet });
   const navigateur = await lancerNavigateur();
   return {
     serveur,
@@ -57,8 +74,16 @@ export type Onglet = {
 };
 
 /** A fresh profile (nothing stored) on the home screen, ready. */
-export async function ouvrir(banc: Banc): Promise<Onglet> {
-  const contexte = await banc.navigateur.newContext({ viewport: { width: 360, height: 800 } });
+export async function ouvrir(
+  banc: Banc,
+  { largeur = 360, hauteur = 800, tactile = false } = {},
+): Promise<Onglet> {
+  const contexte = await banc.navigateur.newContext({
+    viewport: { width: largeur, height: hauteur },
+    // A phone: touch events, and a tap is a touch, not a click.
+    hasTouch: tactile,
+    isMobile: tactile,
+  });
   const page = await contexte.newPage();
   page.setDefaultTimeout(DELAI);
   const erreurs: string[] = [];

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { EcranAccueil, ligneReprise, titreScore } from '../../../src/ecrans/accueil';
+import {
+  EcranAccueil,
+  ligneReprise,
+  TEXTE_REMPLACER,
+  TITRE_REMPLACER,
+  titreScore,
+} from '../../../src/ecrans/accueil';
 import { useNavigation } from '../../../src/ecrans/navigation';
 import { ScoreGrille } from '../../../src/jeu/controleur';
 import { chercherMiseAJour } from '../../../src/maj/mise_a_jour_io';
@@ -217,5 +223,72 @@ describe('EcranAccueil', () => {
     expect(ctl.vue).not.toBeNull();
     expect(screen.queryByText(/^GRILLE /)).toBeNull();
     expect(screen.getByText('Ouvrir')).toBeOnTheScreen();
+  });
+
+  it('asks before replacing the grid in progress, and replaces it only on yes', async () => {
+    const serveur = serveurFactice();
+    const { ctl } = controleurEnJeu({ serveur });
+    rendreDansPile(<EcranAccueil ctl={ctl} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle grille' }));
+    expect(await screen.findByText(TITRE_REMPLACER)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTE_REMPLACER)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Continuer la grille'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByText('CHOISIS TON MODE')).toBeNull();
+    expect(serveur.requetes).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle grille' }));
+    await screen.findByText(TITRE_REMPLACER);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Nouvelle grille' }).at(-1)!);
+    expect(await screen.findByText('CHOISIS TON MODE')).toBeOnTheScreen();
+  });
+
+  it('shows why a new grid failed even with a grid in progress', async () => {
+    const serveur = serveurFactice({ '/grilles': () => ({ normal: 0 }) });
+    const { ctl } = controleurEnJeu({ serveur });
+    rendreDansPile(<EcranAccueil ctl={ctl} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle grille' }));
+    await screen.findByText(TITRE_REMPLACER);
+    const oui = screen.getAllByRole('button', { name: 'Nouvelle grille' }).at(-1)!;
+    fireEvent.press(oui);
+    fireEvent.press(await screen.findByText('AVANCÉ'));
+    expect(
+      await screen.findByText('Toutes les grilles ont été jouées. De nouvelles arrivent bientôt !'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reprendre' })).toBeOnTheScreen();
+  });
+
+  it("does not repeat the last move's verdict once the game screen is closed", async () => {
+    const { ctl } = controleurEnJeu();
+    ctl.message = 'Pas de connexion au serveur. Réessaie dans un instant.';
+    rendreDansPile(<EcranAccueil ctl={ctl} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Reprendre' }));
+    await screen.findByText(/^GRILLE /);
+    act(() =>
+      modifier(ctl, (c) => {
+        c.vue = vueDeTest({ termine: true });
+        c.message = 'OB est bien placé ! (-10)';
+      }),
+    );
+    fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
+    expect(await screen.findByRole('button', { name: 'Règles' })).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByText('OB est bien placé ! (-10)')).toBeNull();
+  });
+
+  it('opens the rules while a new grid is being asked for', async () => {
+    const serveur = serveurFactice({ '/partie': () => new Promise<Reponse>(() => {}) });
+    const { ctl } = controleurDeTest({ serveur });
+    ctl.pret = true;
+    rendreDansPile(<EcranAccueil ctl={ctl} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle grille' }));
+    fireEvent.press(await screen.findByText('EXPERT'));
+    await waitFor(() => expect(ctl.occupe).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Règles' }));
+    expect(await screen.findByText('Trois modes')).toBeOnTheScreen();
   });
 });

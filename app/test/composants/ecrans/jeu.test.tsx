@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { actionTouche, type Touche } from '../../../src/ecrans/clavier_physique';
 import {
   AIDE_AVEC_CASE,
+  AIDE_MOT_GARDE,
   AIDE_SANS_CASE,
   EcranJeu,
   etatSaisie,
@@ -175,63 +176,102 @@ describe('EcranJeu: the input line', () => {
     expect(screen.queryByText('RA')).toBeNull();
   });
 
-  it('shows the letters, not the message, once typing starts again', async () => {
-    const { ctl } = controleurEnJeu();
-    ctl.message = 'Bien vu !';
-    ctl.bon = true;
+  it('keeps a refused word under its message; a letter then starts a new word', async () => {
+    const serveur = serveurFactice({
+      '/proposition': () => reponseJson({ resultat: 'refuse', raison: null, points: 0 }),
+    });
+    const { ctl } = controleurEnJeu({ serveur });
     await ouvrirJeu(ctl);
-    expect(screen.getByTestId('message-bon')).toHaveStyle({ backgroundColor: '#D4F7EC' });
-    // Letters and a message at once: the letters win.
-    act(() => modifier(ctl, (c) => (c.saisie = 'CH')));
+    for (const l of 'CLTURE') fireEvent.press(touche(l));
+    fireEvent.press(touche('Valider'));
+    await laisserRepondre();
+    // The outcome shows at once, and the kept word with what a letter will do.
+    expect(
+      within(screen.getByTestId('message')).getByText(
+        'CLTURE ne figure pas au dictionnaire (sans pénalité).',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('mot-garde')).toHaveTextContent('CLTURE');
+    expect(screen.getByText(AIDE_MOT_GARDE)).toBeOnTheScreen();
+
+    for (const l of 'PINARD') fireEvent.press(touche(l));
     await avancer(300);
-    expect(screen.getByText('CH')).toBeOnTheScreen();
-    expect(screen.queryByTestId('message-bon')).toBeNull();
+    expect(screen.getByTestId('saisie')).toHaveTextContent('PINARD');
+    expect(screen.queryByTestId('message')).toBeNull();
+    fireEvent.press(touche('Valider'));
+    await laisserRepondre();
+    expect(serveur.requetes.at(-1)?.corps).toMatchObject({ mot: 'PINARD' });
   });
 
+  it('an erase after a refusal edits the kept word and leaves the message', async () => {
+    const { ctl } = controleurEnJeu();
+    await ouvrirJeu(ctl);
+    act(() =>
+      modifier(ctl, (c) => {
+        c.saisie = 'CLTURE';
+        c.motGarde = true;
+        c.message = 'CLTURE ne figure pas au dictionnaire (sans pénalité).';
+      }),
+    );
+    await avancer(300);
+    fireEvent.press(screen.getByLabelText('Effacer'));
+    await avancer(300);
+    expect(screen.getByTestId('saisie')).toHaveTextContent('CLTUR');
+    expect(screen.queryByTestId('mot-garde')).toBeNull();
+    expect(screen.getByTestId('message')).toBeOnTheScreen();
+  });
+
+  const selectionV = [0, 9] as const;
   it.each([
     {
-      cas: 'letters with a vertical selection',
-      ctl: { saisie: 'CHAT', caseChoisie: [0, 9] as const, sens: 'V', message: 'x', bon: false },
+      cas: 'letters and a message: both',
+      ctl: { saisie: 'CHAT', motGarde: true, caseChoisie: selectionV, sens: 'V', message: 'x' },
       attendu: {
-        genre: 'saisie',
-        identite: 'saisie',
-        lettres: 'CHAT',
-        selection: 'vertical · ligne 1, col. 10',
+        genre: 'message',
+        identite: 'message:x',
+        texte: 'x',
+        bon: false,
+        mot: { lettres: 'CHAT', selection: 'vertical · ligne 1, col. 10', garde: true },
       },
     },
     {
       cas: 'letters without selection',
-      ctl: { saisie: 'C', caseChoisie: null, sens: 'H', message: null, bon: false },
-      attendu: { genre: 'saisie', identite: 'saisie', lettres: 'C', selection: null },
+      ctl: { saisie: 'C', motGarde: false, caseChoisie: null, sens: 'H', message: null },
+      attendu: {
+        genre: 'saisie',
+        identite: 'saisie',
+        mot: { lettres: 'C', selection: null, garde: false },
+      },
     },
     {
       cas: 'hint on cell 2,3',
-      ctl: { saisie: '', caseChoisie: [2, 3] as const, sens: 'H', message: null, bon: false },
+      ctl: { saisie: '', motGarde: false, caseChoisie: [2, 3] as const, sens: 'H', message: null },
       attendu: { genre: 'aide', identite: 'aide2,3', texte: AIDE_AVEC_CASE },
     },
     {
       cas: 'hint without a cell',
-      ctl: { saisie: '', caseChoisie: null, sens: 'H', message: null, bon: false },
+      ctl: { saisie: '', motGarde: false, caseChoisie: null, sens: 'H', message: null },
       attendu: { genre: 'aide', identite: 'aide', texte: AIDE_SANS_CASE },
     },
     {
       cas: 'good news',
       ctl: {
         saisie: '',
+        motGarde: true,
         caseChoisie: [1, 1] as const,
         sens: 'H',
         message: 'Mot révélé.',
-        bon: true,
       },
       attendu: {
         genre: 'message',
         identite: 'message:Mot révélé.',
         texte: 'Mot révélé.',
-        bon: true,
+        bon: false,
+        mot: null,
       },
     },
   ])('gives the input line its state and identity: $cas', ({ ctl, attendu }) => {
-    expect(etatSaisie(ctl)).toEqual(attendu);
+    expect(etatSaisie({ ...ctl, bon: false })).toEqual(attendu);
   });
 });
 

@@ -89,26 +89,27 @@ describe('EcranModes', () => {
 });
 
 // Written out again here, so that a slip in the screen's copy shows.
+// Every text keeps its no-break space before ":" and inside « ».
 const REGLES = [
   'Une grille de mots croisés… sans définitions. Retrouve tous les mots à partir des thèmes, des compteurs et des lettres déjà placées.',
   'Trois modes',
-  'Débutant : 20 lettres offertes au départ · Avancé : 10 lettres · Expert : grille vide. Les lettres offertes ne sont jamais côte à côte.',
+  'Débutant\u00a0: 20 lettres offertes au départ · Avancé\u00a0: 10 lettres · Expert\u00a0: grille vide. Les lettres offertes ne sont jamais côte à côte.',
   'Ce que tu vois',
-  '• Les thèmes de la grille et leur nombre de mots (« Animaux 2/8 »).',
-  '• À gauche de chaque ligne et en haut de chaque colonne : le nombre de mots restant à trouver, et sur fond noir le nombre de cases noires restant à découvrir.',
-  '• Les cases noires sont cachées : elles apparaissent autour des mots trouvés.',
+  '• Les thèmes de la grille et leur nombre de mots («\u00a0Animaux 2/8\u00a0»).',
+  '• À gauche de chaque ligne et en haut de chaque colonne\u00a0: le nombre de mots restant à trouver, et sur fond noir le nombre de cases noires restant à découvrir.',
+  '• Les cases noires sont cachées\u00a0: elles apparaissent autour des mots trouvés.',
   'Jouer',
   "Tape un mot et valide. S'il est dans la grille, il s'affiche à sa place.",
   "Pour gagner un bonus, touche d'abord la première case du mot (touche-la encore pour passer à la verticale), puis tape le mot.",
   'Seul le mot exact de la grille compte.',
   "Si tu crois qu'une case est noire, touche-la puis appuie sur ■.",
   'Points (le moins possible)',
-  'Mot bien placé : -10 · mot trouvé sans case choisie : -4 · bon mot au mauvais endroit : 0 · mot absent : +2. Un mot inconnu du dictionnaire ne coûte rien.',
-  'Chaque case noire découverte en trouvant un mot : -1 · case noire proposée juste : -2, à tort : +2.',
+  'Mot bien placé\u00a0: -10 · mot trouvé sans case choisie\u00a0: -4 · bon mot au mauvais endroit\u00a0: 0 · mot absent\u00a0: +2. Un mot inconnu du dictionnaire ne coûte rien.',
+  'Chaque case noire découverte en trouvant un mot\u00a0: -1 · case noire proposée juste\u00a0: -2, à tort\u00a0: +2.',
   'Aides',
-  'Tester une lettre : +3 · révéler une case : +5 · révéler un mot : +10.',
+  'Tester une lettre\u00a0: +3 · révéler une case\u00a0: +5 · révéler un mot\u00a0: +10.',
   'Ta partie',
-  "Elle est gardée sur ton appareil : tu peux quitter et reprendre. Rien n'est conservé sur le serveur.",
+  "Elle est gardée sur ton appareil\u00a0: tu peux quitter et reprendre. Rien n'est conservé sur le serveur.",
 ];
 const TITRES = [2, 4, 8, 13, 16, 18];
 

@@ -13,6 +13,9 @@ import {
   libelleCase,
   positionsThemes,
   tailleCase,
+  zooms,
+  bornerDecalage,
+  decalagePourVoir,
   type AspectCase,
   type AspectCompteur,
   type FaitsCase,
@@ -431,9 +434,11 @@ describe('GrilleJeu', () => {
   });
 
   it('pops known cells in once per identity, not on typing', () => {
-    // Animated values serialise to their current value.
-    const echelle = (libelle: string): number =>
-      JSON.parse(JSON.stringify(tuile(libelle).transform))[0].scale;
+    // Animated values serialise to their current value; a tile at rest has no transform.
+    const echelle = (libelle: string): number => {
+      const transformation = tuile(libelle).transform;
+      return transformation === undefined ? 1 : JSON.parse(JSON.stringify(transformation))[0].scale;
+    };
     const { rerender, proprietes } = dessiner(
       { taille: 3, cases: ['E??', '???', '???'] },
       { caseChoisie: [1, 0] },
@@ -442,6 +447,7 @@ describe('GrilleJeu', () => {
     expect(echelle('ligne 1, colonne 2')).toBe(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(echelle('ligne 1, colonne 1, E')).toBe(1);
+    expect(tuile('ligne 1, colonne 1, E').transform).toBeUndefined();
 
     rerender(<GrilleJeu {...proprietes} saisie="AB" />);
     expect(echelle('ligne 1, colonne 1, E')).toBe(1);
@@ -459,4 +465,36 @@ describe('GrilleJeu', () => {
     const bouton = screen.getByLabelText('ligne 1, colonne 1');
     expect(StyleSheet.flatten(bouton.props.style).width).toBeCloseTo(14.86, 2);
   });
+});
+
+describe('zoom rules', () => {
+  it.each([
+    { t: 44, jeu: 1, max: 1 },
+    { t: 32, jeu: 1, max: 1 },
+    { t: 14.5, jeu: 36 / 14.5, max: 60 / 14.5 },
+  ])('a fit cell of $t px zooms to $jeu for play, at most $max', ({ t, jeu, max }) => {
+    expect(zooms(t)).toEqual({ jeu, max });
+    expect(t * zooms(t).jeu).toBeGreaterThanOrEqual(32);
+  });
+
+  it.each([
+    { cas: 'fits: centred', decalage: -50, taille: 300, dispo: 360, attendu: 30 },
+    { cas: 'no gap at the left', decalage: 20, taille: 800, dispo: 360, attendu: 0 },
+    { cas: 'no gap at the right', decalage: -700, taille: 800, dispo: 360, attendu: -440 },
+    { cas: 'inside: kept', decalage: -100, taille: 800, dispo: 360, attendu: -100 },
+  ])('bounds the pan: $cas', ({ decalage, taille, dispo, attendu }) => {
+    expect(bornerDecalage(decalage, taille, dispo)).toBe(attendu);
+  });
+
+  it.each([
+    { cas: 'already in view', decalage: -100, debut: 300, attendu: -100 },
+    { cas: 'under the counters', decalage: -300, debut: 300, attendu: -235 },
+    { cas: 'past the right edge', decalage: 0, debut: 400, attendu: -76 },
+  ])(
+    'brings a cell into view moving as little as possible: $cas',
+    ({ decalage, debut, attendu }) => {
+      // Cells of 36 in a window of 360 whose first 65 are the counters.
+      expect(decalagePourVoir(decalage, debut, 36, 65, 360)).toBe(attendu);
+    },
+  );
 });
