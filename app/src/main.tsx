@@ -15,6 +15,7 @@ import { PileDePages } from './ecrans/navigation';
 import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
 import { OffreNouvelleVersion } from './maj/nouvelle_version';
+import { monterRacine } from './natif/montage';
 import { installerPlateforme } from './natif/plateforme';
 import { usePolicesPretes } from './natif/polices';
 import { enregistrerTravailleur } from './natif/travailleur';
@@ -97,14 +98,15 @@ export function main(): void {
     // The banner then finds no update and stays empty.
   }
   let racine: ComponentType;
+  let restauration: Promise<void> | null = null;
   try {
     // One HTTP client, one Api, one store and one controller, for the whole run.
     const client: ClientHttp = (entree, init) => fetch(entree, init);
     const api = new Api(client, adresseServeur());
     const stockage = Stockage.plateforme();
     const controleur = new Controleur(api, stockage);
-    // Not waited for: the home screen shows its progress until `pret`.
-    void controleur.demarrer();
+    // Started at once; the home screen shows its progress until `pret`.
+    restauration = controleur.demarrer();
     racine = function Racine() {
       return <VelbranouxApp controleur={controleur} />;
     };
@@ -114,7 +116,8 @@ export function main(): void {
       return <PageErreur texte={texte} />;
     };
   }
-  registerRootComponent(racine);
+  const racineChoisie = racine;
+  monterRacine(() => registerRootComponent(racineChoisie), restauration);
   // In a browser: the offline shell and the offer of a new version.
   enregistrerTravailleur();
 }
