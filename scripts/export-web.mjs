@@ -50,7 +50,7 @@ export function empreinteSources(env = process.env) {
     h.update(relative(app, f)).update('\0').update(readFileSync(f)).update('\0');
   }
   // What the finishing step adds to Expo's export changes with it.
-  for (const script of ['export-web.mjs', 'finir-export-web.mjs']) {
+  for (const script of ['export-web.mjs', 'finir-export-web.mjs', 'evaluation-par-tranches.mjs']) {
     h.update(readFileSync(join(racine, 'scripts', script))).update('\0');
   }
   // Build settings are inlined into the bundle.

@@ -12,6 +12,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
+import { evaluerParTranches } from './evaluation-par-tranches.mjs';
+
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const appJson = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8')).expo;
 
@@ -207,6 +209,7 @@ export function compresser(dossier) {
 }
 
 export async function finirExport(dossier) {
+  evaluerParTranches(dossier);
   const p = await ecrirePolices(dossier);
   const icones = manifeste(dossier);
   completerPage(dossier, p, icones);

@@ -17,6 +17,7 @@ import { Controleur } from './jeu/controleur';
 import { ajouterLicences } from './licences';
 import { OffreNouvelleVersion } from './maj/nouvelle_version';
 import { clientDeJeu } from './natif/http';
+import { monterRacine } from './natif/montage';
 import { installerPlateforme } from './natif/plateforme';
 import { usePolicesPretes } from './natif/polices';
 import { enregistrerTravailleur } from './natif/travailleur';
@@ -102,13 +103,14 @@ export function main(): void {
     // The banner then finds no update and stays empty.
   }
   let racine: ComponentType;
+  let restauration: Promise<void> | null = null;
   try {
     // One HTTP client, one Api, one store and one controller, for the whole run.
     const api = new Api(clientDeJeu(), adresseServeur());
     const stockage = Stockage.plateforme();
     const controleur = new Controleur(api, stockage);
-    // Not waited for: the home screen shows its progress until `pret`.
-    void controleur.demarrer();
+    // Started at once; the home screen shows its progress until `pret`.
+    restauration = controleur.demarrer();
     racine = function Racine() {
       return <VelbranouxApp controleur={controleur} />;
     };
@@ -118,7 +120,8 @@ export function main(): void {
       return <PageErreur texte={texte} />;
     };
   }
-  registerRootComponent(racine);
+  const racineChoisie = racine;
+  monterRacine(() => registerRootComponent(racineChoisie), restauration);
   // In a browser: the offline shell and the offer of a new version.
   enregistrerTravailleur();
 }
