@@ -90,7 +90,7 @@ describe('two tabs of the web build', () => {
     await b.getByText(/^Grille 1 · Expert · score /).waitFor();
 
     // A new grid from the second tab is never the one the first tab got.
-    await nouvelleGrille(b, 'EXPERT');
+    await nouvelleGrille(b, 'EXPERT', { remplacer: true });
     await b.getByText('GRILLE 2 · EXPERT', { exact: true }).waitFor();
     // The first tab now shows that game, and says why.
     await a.getByText('GRILLE 2 · EXPERT', { exact: true }).waitFor();

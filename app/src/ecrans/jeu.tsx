@@ -362,7 +362,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
       // The game went away (forgotten, or ended in another tab): the home
       // screen says why, where this one would only wait.
       if (v === null) {
-        if (avaitUneVue && page.estAffichee()) page.fermer(null);
+        if (avaitUneVue && page.estAffichee()) page.fermer('message');
         avaitUneVue = false;
         return;
       }

@@ -128,9 +128,21 @@ export async function message(page: Page, attendu: string | RegExp): Promise<voi
   await page.getByText(attendu).first().waitFor();
 }
 
-/** Starts a new grid from the home screen in the mode named as on its card. */
-export async function nouvelleGrille(page: Page, mode: 'DÉBUTANT' | 'AVANCÉ' | 'EXPERT') {
+/**
+ * Starts a new grid from the home screen in the mode named as on its card;
+ * `remplacer` when a grid is in progress, whose replacement is asked first.
+ */
+export async function nouvelleGrille(
+  page: Page,
+  mode: 'DÉBUTANT' | 'AVANCÉ' | 'EXPERT',
+  { remplacer = false }: { remplacer?: boolean } = {},
+) {
   await bouton(page, 'Nouvelle grille').click();
+  if (remplacer) {
+    const question = page.getByRole('dialog');
+    await question.getByText('Commencer une nouvelle grille ?').waitFor();
+    await question.getByRole('button', { name: 'Nouvelle grille', exact: true }).click();
+  }
   await page.getByText(mode, { exact: true }).click();
   await page.getByText(/^GRILLE \d+ · /).waitFor();
 }
