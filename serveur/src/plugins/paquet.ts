@@ -35,7 +35,12 @@ export async function chargerPaquet(fichier: string): Promise<PaquetCharge> {
     const faites: (Grille | undefined)[] = new Array(brutes.length);
     const grille = (numero: number): Grille | undefined => {
       if (!Number.isSafeInteger(numero) || numero < 0 || numero >= brutes.length) return undefined;
-      return (faites[numero] ??= new Grille(numero, `${niveau}-${numero}`, brutes[numero]!, themes));
+      return (faites[numero] ??= new Grille(
+        numero,
+        `${niveau}-${numero}`,
+        brutes[numero]!,
+        themes,
+      ));
     };
     const mots = new Set<string>();
     for (const g of brutes) for (const m of g.mots) mots.add(m.mot);
@@ -51,8 +56,7 @@ export async function chargerPaquet(fichier: string): Promise<PaquetCharge> {
 export default fp(
   async (app) => {
     const paquet = await chargerPaquet(app.reglages.grilles);
-    if (paquet.nombre === 0)
-      app.avertir(`Le paquet ${app.reglages.grilles} n'a aucune grille.`);
+    if (paquet.nombre === 0) app.avertir(`Le paquet ${app.reglages.grilles} n'a aucune grille.`);
     app.decorate('paquet', paquet);
   },
   { name: 'paquet', dependencies: ['reglages'] },
