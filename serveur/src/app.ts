@@ -58,6 +58,10 @@ function confiance(
   return [...proxies];
 }
 
+function sansSchemaDeReponse({ method, url }: { method: string; url: string }): never {
+  throw new Error(`${method} ${url} : les réponses n'ont pas de schéma (écrites à la main)`);
+}
+
 /** CONNECT is no request of ours; Node would drop the socket without a word. */
 function refuserConnect(_requete: IncomingMessage, socket: Duplex): void {
   const corps = '{"erreur":"methode_interdite"}';
@@ -95,6 +99,9 @@ export async function construireApp(
     clientErrorHandler: erreurDeConnexion,
     // No coercion ("12" is not 12) and no silent removal of unknown keys.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // No answer has a response schema (they are written by hand): the
+    // serializer compiler, a tenth of a second to load, is never needed.
+    schemaController: { compilersFactory: { buildSerializer: () => sansSchemaDeReponse } },
     ...(tls ? { https: { ...tls, ...delais } } : {}),
   }) as unknown as FastifyInstance;
   app.server.on('connect', refuserConnect);

@@ -9,7 +9,8 @@ import { Grille } from '../src/jeu/grille.ts';
 import { choisirLettresOffertes, plusGrandEnsembleEspace } from '../src/jeu/lettres.ts';
 import { normaliserMot } from '../src/jeu/normaliser.ts';
 import { ErreurPaquet, lirePaquet, suitesDeLettres } from '../src/jeu/paquet.ts';
-import { paquetDeTest } from './outils.ts';
+import { chargerPaquet } from '../src/plugins/paquet.ts';
+import { PAQUET, paquetDeTest } from './outils.ts';
 
 function grilles(): Grille[] {
   const paquet = lirePaquet(paquetDeTest());
@@ -172,4 +173,18 @@ test('the dictionary finds its words, sorted or not, plain or gzipped', () => {
   for (const mot of ['AA', 'MN', 'ZZ']) assert.equal(court.contient(mot), true, mot);
   assert.equal(court.contient('ZZZ'), false);
   assert.equal(Dictionnaire.vide().contient('CHAT'), false);
+});
+
+test('the loaded pack builds each grid once, at its first use, and knows none outside it', async () => {
+  const paquet = await chargerPaquet(PAQUET);
+  const attendu = lirePaquet(paquetDeTest());
+  assert.equal(paquet.nombre, attendu.grilles.length);
+  const premiere = paquet.grille(1)!;
+  assert.equal(premiere.numero, 1);
+  assert.equal(premiere.nom, `${attendu.niveau}-1`);
+  assert.equal(paquet.grille(1), premiere);
+  for (const numero of [-1, attendu.grilles.length, 0.5, 2 ** 53, Number.NaN]) {
+    assert.equal(paquet.grille(numero), undefined, String(numero));
+  }
+  for (const g of attendu.grilles) for (const m of g.mots) assert.ok(paquet.mots.has(m.mot));
 });

@@ -27,12 +27,24 @@ export async function chargerPaquet(fichier: string): Promise<PaquetCharge> {
     throw new ErreurDemarrage(`le paquet de grilles ${fichier} n'est pas un JSON valide`);
   }
   try {
+    // Every grid is checked now; the tables of each are built when it is
+    // first played: the 500 of the default pack took a third of a second at
+    // every start.
     const paquet = lirePaquet(brut);
-    const grilles = paquet.grilles.map(
-      (g, k) => new Grille(k, `${paquet.niveau}-${k}`, g, paquet.themes),
-    );
-    const mots = new Set(paquet.grilles.flatMap((g) => g.mots.map((m) => m.mot)));
-    return { niveau: paquet.niveau, grilles, mots };
+    const { niveau, themes, grilles: brutes } = paquet;
+    const faites: (Grille | undefined)[] = new Array(brutes.length);
+    const grille = (numero: number): Grille | undefined => {
+      if (!Number.isSafeInteger(numero) || numero < 0 || numero >= brutes.length) return undefined;
+      return (faites[numero] ??= new Grille(
+        numero,
+        `${niveau}-${numero}`,
+        brutes[numero]!,
+        themes,
+      ));
+    };
+    const mots = new Set<string>();
+    for (const g of brutes) for (const m of g.mots) mots.add(m.mot);
+    return { niveau, nombre: brutes.length, grille, mots };
   } catch (e) {
     if (e instanceof ErreurPaquet) {
       throw new ErreurDemarrage(`le paquet de grilles ${fichier} est invalide : ${e.message}`);
@@ -44,8 +56,7 @@ export async function chargerPaquet(fichier: string): Promise<PaquetCharge> {
 export default fp(
   async (app) => {
     const paquet = await chargerPaquet(app.reglages.grilles);
-    if (paquet.grilles.length === 0)
-      app.avertir(`Le paquet ${app.reglages.grilles} n'a aucune grille.`);
+    if (paquet.nombre === 0) app.avertir(`Le paquet ${app.reglages.grilles} n'a aucune grille.`);
     app.decorate('paquet', paquet);
   },
   { name: 'paquet', dependencies: ['reglages'] },

@@ -5,7 +5,10 @@ import type { Reglages } from '../reglages.ts';
 
 export type PaquetCharge = {
   readonly niveau: string;
-  readonly grilles: readonly Grille[];
+  /** How many grids the pack holds. */
+  readonly nombre: number;
+  /** Grid `numero`, its tables built at its first use; none outside the pack. */
+  grille(numero: number): Grille | undefined;
   /** Every word of every grid of the pack: French words all. */
   readonly mots: ReadonlySet<string>;
 };

@@ -16,7 +16,7 @@ export const schemaSens = { type: 'string', enum: ['H', 'V'] } as const;
 /** Opens a token; an empty or overlong one is a malformed request. */
 export function ouvrirJeton(app: FastifyInstance, jeton: string): Partie {
   if (jeton.length === 0 || jeton.length > LONGUEUR_MAX_JETON) throw requeteInvalide();
-  return app.coffre.ouvrir(jeton, (numero) => app.paquet.grilles[numero]);
+  return app.coffre.ouvrir(jeton, app.paquet.grille);
 }
 
 /** Opens the token of a game still in play. */

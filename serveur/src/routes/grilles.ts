@@ -4,6 +4,6 @@ import type { FastifyInstance } from 'fastify';
 export default async function (app: FastifyInstance) {
   app.get('/grilles', async (_requete, reponse) => {
     reponse.header('cache-control', 'no-store');
-    return { [app.paquet.niveau]: app.paquet.grilles.length };
+    return { [app.paquet.niveau]: app.paquet.nombre };
   });
 }

@@ -26,8 +26,8 @@ export default async function (app: FastifyInstance) {
     const { niveau, numero, mode } = requete.body;
     if (!MODES.has(mode)) throw requeteInvalide();
     // A level the pack lacks has no grid of that number either.
-    const grille = niveau === app.paquet.niveau ? app.paquet.grilles[numero] : undefined;
-    if (!grille || !Number.isSafeInteger(numero) || numero < 0) throw grilleInconnue();
+    const grille = niveau === app.paquet.niveau ? app.paquet.grille(numero) : undefined;
+    if (!grille) throw grilleInconnue();
     repondre(app, reponse, Partie.nouvelle(grille, mode), {
       resultat: 'nouvelle',
       points: 0,
