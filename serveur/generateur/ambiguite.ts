@@ -213,3 +213,33 @@ export function choisirLettres(
   }
   return { avance, debutant: [...offertes].sort((a, b) => a - b), noeuds, prouvee };
 }
+
+/**
+ * Complète les lettres jusqu'au compte de chaque mode (10, puis 20) : celles qui lèvent une
+ * ambiguïté restent, les autres s'étalent sur la grille, tirées de la graine de la grille. Le
+ * joueur de l'avancé reçoit ainsi ses dix lettres, et le débutant les contient toutes.
+ */
+export function completerLettres(
+  solution: readonly string[],
+  lettres: { readonly avance: readonly number[]; readonly debutant: readonly number[] },
+  hasard: Hasard,
+): { avance: number[]; debutant: number[] } {
+  const n = solution.length;
+  const toutes = Array.from({ length: n * n }, (_, c) => c);
+  const offertes = new Set(lettres.avance);
+  for (const c of hasard.melanger(toutes.slice())) {
+    if (offertes.size >= LETTRES_MODE.avance) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  const avance = [...offertes].sort((a, b) => a - b);
+  // Celles que le débutant avait déjà, tant qu'elles ne touchent pas les nouvelles.
+  for (const c of lettres.debutant) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  for (const c of hasard.melanger(toutes.slice())) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  return { avance, debutant: [...offertes].sort((a, b) => a - b) };
+}

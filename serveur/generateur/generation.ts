@@ -1,5 +1,5 @@
 // Fabrication d'une grille complète : choix des thèmes, remplissage, attribution des thèmes.
-import { choisirLettres, echanges, type Lettres } from './ambiguite.ts';
+import { choisirLettres, completerLettres, echanges, type Lettres } from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
 import { Trie, remplir, type Cases, type Compteur } from './remplissage.ts';
 import { themesVoisins, type Theme } from './themes.ts';
@@ -268,6 +268,12 @@ function defaut(taille: number, mots: readonly MotPlace[], voc: Vocabulaire): st
   return null;
 }
 
+/** La grille retenue, ses lettres complétées au compte de chaque mode. */
+export function complete(g: Grille): Grille {
+  const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
+  return { ...g, lettres };
+}
+
 /**
  * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes, dont la solution est
  * la seule que permette la vue de départ en avancé (donc en débutant). Tout découle de la
@@ -333,7 +339,7 @@ export function genererGrille(
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
     if (nb > 0 && candidates < CANDIDATES_MAX) continue;
     return {
-      grille: meilleure.grille,
+      grille: complete(meilleure.grille),
       mesure: {
         tentatives: tentative + 1,
         noeuds: compteur.noeuds,
@@ -345,7 +351,7 @@ export function genererGrille(
   }
   if (meilleure !== null) {
     return {
-      grille: meilleure.grille,
+      grille: complete(meilleure.grille),
       mesure: {
         tentatives: ESSAIS_MAX,
         noeuds: compteur.noeuds,

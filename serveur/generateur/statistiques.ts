@@ -19,6 +19,8 @@ Options :
   --themes D    dossier des listes de mots (défaut : donnees/themes)
   --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 60 ; 0 : pas
                 de solveur)
+  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 13 ;
+                au-delà, une grille lui coûte des secondes par mode)
   --aide        affiche cette aide
 
 Un échange dans un thème : un autre mot du thème, de même longueur, qui s'accorde
@@ -59,6 +61,7 @@ function principal(args: readonly string[]): number {
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
   let limiteNoeuds = 60;
+  let tailleSolveur = 13;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
@@ -74,6 +77,7 @@ function principal(args: readonly string[]): number {
     else if (a === '--mesures') mesuresChemin = resolve(v);
     else if (a === '--themes') dossierThemes = resolve(v);
     else if (a === '--noeuds' && /^\d+$/.test(v)) limiteNoeuds = Number(v);
+    else if (a === '--jusqua' && /^\d+$/.test(v)) tailleSolveur = Number(v);
     else {
       console.error(`Erreur : option inconnue ${a} (voir --aide)`);
       return 2;
@@ -263,7 +267,7 @@ function principal(args: readonly string[]): number {
   );
 
   // Ambiguïté au départ, par mode : lettres du paquet, ou celles que le serveur choisirait.
-  const listes = listesDes([...themes.values()], exclus);
+  const listes = listesDes([...themes.values()]);
   const modes = ['debutant', 'avance', 'expert'] as const;
   console.log('\nAmbiguïté au départ, par mode :');
   const debut = performance.now();
@@ -271,6 +275,7 @@ function principal(args: readonly string[]): number {
     let avecEchange = 0;
     let motsEchanges = 0;
     const statuts = { unique: 0, plusieurs: 0, inconnu: 0, aucune: 0 };
+    let mesurees = 0;
     paquet.grilles.forEach((brute, k) => {
       const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
       const offertes = choisirLettresOffertes(grille, mode);
@@ -278,22 +283,25 @@ function principal(args: readonly string[]): number {
       const e = echanges(mots, brute.taille, listes, new Set(offertes));
       if (e.length > 0) avecEchange++;
       motsEchanges += e.length;
-      if (limiteNoeuds > 0)
+      if (limiteNoeuds > 0 && brute.taille <= tailleSolveur) {
+        mesurees++;
         statuts[prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut]++;
+      }
     });
     const n = paquet.grilles.length;
     let ligne = `  ${mode} : échanges dans un thème dans ${pct(avecEchange / n)} des grilles (${motsEchanges} mots)`;
-    if (limiteNoeuds > 0) {
+    if (limiteNoeuds > 0 && mesurees > 0) {
+      const m = mesurees;
       ligne +=
-        ` ; solveur : unique ${pct(statuts.unique / n)}, plusieurs ${pct(statuts.plusieurs / n)}, ` +
-        `non conclu ${pct(statuts.inconnu / n)}` +
+        ` ; solveur (${m} grilles) : unique ${pct(statuts.unique / m)}, plusieurs ${pct(statuts.plusieurs / m)}, ` +
+        `non conclu ${pct(statuts.inconnu / m)}` +
         (statuts.aucune > 0 ? `, aucune (listes changées ?) ${statuts.aucune}` : '');
     }
     console.log(ligne);
   }
   if (limiteNoeuds > 0)
     console.log(
-      `  (solveur : ${limiteNoeuds} nœuds au plus par grille et par mode, ${fr((performance.now() - debut) / 1000, 1)} s)`,
+      `  (solveur : grilles d'au plus ${tailleSolveur}×${tailleSolveur}, ${limiteNoeuds} nœuds au plus par grille et par mode, ${fr((performance.now() - debut) / 1000, 1)} s)`,
     );
   return 0;
 }

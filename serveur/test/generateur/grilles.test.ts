@@ -4,9 +4,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { DOSSIER_SERVEUR, FICHIER_PAQUET } from '../../generateur/chemins.ts';
+import { echanges, prouver } from '../../generateur/ambiguite.ts';
+import { DOSSIER_SERVEUR, FICHIER_EXCLUS, FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import {
   genererGrille,
+  listesDes,
+  motsCourtsMax,
   PART_CROISEES_MIN,
   PART_LARGE_MAX,
   partCroisees,
@@ -16,7 +19,7 @@ import {
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
 import { remplir, Trie } from '../../generateur/remplissage.ts';
 import { Hasard } from '../../generateur/hasard.ts';
-import { lireTheme } from '../../generateur/themes.ts';
+import { chargerExclus, lireTheme } from '../../generateur/themes.ts';
 import { erreursGrille, erreursPaquet } from '../../generateur/validation.ts';
 import { lirePaquet } from '../../src/jeu/paquet.ts';
 import { themesParId, vraisThemes } from './outils.ts';
@@ -30,8 +33,9 @@ interface GrilleJson {
     theme: string;
     ligne: number;
     col: number;
-    sens: string;
+    sens: 'H' | 'V';
   }[];
+  lettres: { debutant: number[]; avance: number[] };
 }
 
 function paquetParDefaut(): { grilles: GrilleJson[] } & Record<string, unknown> {
@@ -92,6 +96,36 @@ describe('paquet par défaut', () => {
         problemes.push(`${i} : ${larges} mots larges sur ${g.mots.length}`);
     });
     assert.deepEqual(problemes, []);
+  });
+
+  it('n’offre en débutant et en avancé aucun échange dans un thème, ni mot exclu, et peu de mots courts', () => {
+    const listes = listesDes(vraisThemes());
+    const exclus = chargerExclus(FICHIER_EXCLUS);
+    const problemes: string[] = [];
+    paquet.grilles.forEach((g, i) => {
+      for (const mode of ['debutant', 'avance'] as const) {
+        const e = echanges(g.mots, g.taille, listes, new Set(g.lettres[mode]));
+        if (e.length > 0)
+          problemes.push(`${i} ${mode} : ${g.mots[e[0]!.mot]!.mot} ou ${e[0]!.autres[0]}`);
+      }
+      for (const m of g.mots) if (exclus.has(m.mot)) problemes.push(`${i} : ${m.mot} exclu`);
+      const courts = g.mots.filter((m) => m.mot.length === 2).length;
+      if (courts > motsCourtsMax(g.taille)) problemes.push(`${i} : ${courts} mots de deux lettres`);
+    });
+    assert.deepEqual(problemes, []);
+  });
+
+  it('les premières grilles n’ont qu’une solution en avancé, et plusieurs sans leurs lettres', () => {
+    const listes = listesDes(vraisThemes());
+    paquet.grilles.slice(0, 10).forEach((g, i) => {
+      assert.equal(
+        prouver(g.solution, g.mots, listes, g.lettres.avance, 5000).statut,
+        'unique',
+        `${i}`,
+      );
+      if (echanges(g.mots, g.taille, listes, new Set()).length > 0)
+        assert.equal(prouver(g.solution, g.mots, listes, [], 5000).statut, 'plusieurs', `${i}`);
+    });
   });
 
   it('commence en pente douce et garde les grandes grilles pour plus tard', () => {

@@ -101,7 +101,10 @@ describe('lettres offertes choisies par le générateur', () => {
         lettres: { avance: number[] };
       }[];
     };
-    const g = paquet.grilles.find((x) => x.taille <= 7 && x.lettres.avance.length > 0)!;
+    // Une petite grille où l'on voit, sans solveur, un échange possible quand rien n'est offert.
+    const g = paquet.grilles.find(
+      (x) => x.taille <= 7 && echanges(x.mots, x.taille, listes, new Set()).length > 0,
+    )!;
     assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 2000).statut, 'unique');
     assert.equal(prouver(g.solution, g.mots, listes, [], 2000).statut, 'plusieurs');
   });
