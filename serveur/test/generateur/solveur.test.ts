@@ -74,11 +74,11 @@ describe('solveur de la vue de départ', () => {
   }
 
   it('compte aussi les remplissages où un mot revient deux fois', () => {
-    // Le joueur ne sait pas qu'une grille n'emploie un mot qu'une fois : CDE en rangée et
+    // Le joueur ne sait pas qu'une grille n'emploie un mot qu'une fois : ABC en rangée et
     // en colonne tient les mêmes compteurs et le même total.
     const r = compter(['ABC', 'D##', 'E##'], new Map([['t', ['ABC', 'ADE', 'CDE']]]));
     assert.equal(r.statut, 'plusieurs');
-    assert.ok(r.autres.includes('CDE/D##/E##'), r.autres.join(' '));
+    assert.ok(r.autres.includes('ABC/B##/C##'), r.autres.join(' '));
   });
 
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
@@ -110,7 +110,7 @@ describe('lettres offertes choisies par le générateur', () => {
   });
 
   it('lève un échange dans un thème par une lettre non croisée', () => {
-    // PLUME ou POULE : seules P et U sont croisées (par PIE et UNITE).
+    // PLUME ou POULE : seules P et U sont croisées (par PIE et UNITE) ; OIE ou PIE : seul E l'est.
     const solution = ['PLUME', 'I#N##', 'E#I#O', '##T#I', 'GREBE'];
     const themes = new Map([
       ['PLUME', 'oiseaux'],
@@ -126,7 +126,10 @@ describe('lettres offertes choisies par le générateur', () => {
     ]);
     assert.deepEqual(
       echanges(mots, 5, petites, new Set()).map((e) => [mots[e.mot]!.mot, e.autres]),
-      [['PLUME', ['POULE']]],
+      [
+        ['PLUME', ['POULE']],
+        ['OIE', ['PIE']],
+      ],
     );
     const lettres = choisirLettres(solution, mots, petites, new Hasard('x'), 2000)!;
     assert.equal(prouver(solution, mots, petites, lettres.avance, 2000).statut, 'unique');
