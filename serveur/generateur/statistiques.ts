@@ -17,9 +17,10 @@ Options :
   --paquet F    paquet à lire (défaut : grilles/normal.json)
   --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
   --themes D    dossier des listes de mots (défaut : donnees/themes)
-  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 60 ; 0 : pas
+  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme le
+                générateur ; 0 : pas
                 de solveur)
-  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 13 ;
+  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 9 ;
                 au-delà, une grille lui coûte des secondes par mode)
   --aide        affiche cette aide
 
@@ -60,8 +61,8 @@ function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
-  let limiteNoeuds = 60;
-  let tailleSolveur = 13;
+  let limiteNoeuds = 400;
+  let tailleSolveur = 9;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {

@@ -255,7 +255,7 @@ describe('générateur', () => {
       assert.ok(new Set(grille.mots.map((m) => m.theme)).size <= 3);
       assert.ok(grille.solution.join('').split('#').length - 1 <= 0.35 * 64);
     }
-    assert.throws(() => genererGrille(themes, 8, 'x', { themesMax: 7 }), /thèmes 7 hors de 1 à 5/);
+    assert.throws(() => genererGrille(themes, 8, 'x', { themesMax: 7 }), /thèmes 7 hors de 1 à 6/);
   });
 
   it('le remplissage renonce quand les cases noires ne suffisent pas', () => {
