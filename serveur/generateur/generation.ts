@@ -228,8 +228,12 @@ const ESSAIS_MAX = 4000;
 const LAMBDA = 0.025;
 const POIDS_NOIRE = 0.05;
 // Grilles valables (uniques en avancé) examinées au plus pour en trouver une sans échange en
-// expert ; au-delà, la moins ambiguë l'emporte.
-const CANDIDATES_MAX = 4;
+// expert ; au-delà, la moins ambiguë l'emporte. Une grande grille en garde presque toujours un :
+// la chercher longtemps coûterait des minutes.
+function candidatesMax(taille: number): number {
+  if (taille <= 13) return 8;
+  return taille <= 16 ? 3 : 2;
+}
 
 // Nœuds permis au solveur par vue. Il coûte cher sur les grandes grilles (une révision de
 // ligne y parcourt des milliers d'états) : au-delà de TAILLE_PREUVE, les lettres offertes
@@ -337,7 +341,7 @@ export function genererGrille(
     candidates++;
     if (meilleure === null || nb < meilleure.echanges)
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
-    if (nb > 0 && candidates < CANDIDATES_MAX) continue;
+    if (nb > 0 && candidates < candidatesMax(taille)) continue;
     return {
       grille: complete(meilleure.grille),
       mesure: {

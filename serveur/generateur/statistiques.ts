@@ -17,9 +17,8 @@ Options :
   --paquet F    paquet à lire (défaut : grilles/normal.json)
   --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
   --themes D    dossier des listes de mots (défaut : donnees/themes)
-  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme le
-                générateur ; 0 : pas
-                de solveur)
+  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
+                le générateur ; 0 : pas de solveur)
   --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 9 ;
                 au-delà, une grille lui coûte des secondes par mode)
   --aide        affiche cette aide
