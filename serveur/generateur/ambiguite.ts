@@ -243,3 +243,48 @@ export function completerLettres(
   }
   return { avance, debutant: [...offertes].sort((a, b) => a - b) };
 }
+
+/**
+ * Sur une grille trop grande pour une preuve complète, le solveur cherche encore, dans une
+ * petite limite, un second remplissage avec les lettres de l'avancé ; s'il en trouve un, une
+ * lettre ajoutée pour le compte cède sa place à une case où les deux remplissages diffèrent.
+ * Celles qui lèvent un échange (`utiles`) restent. Rend les lettres de l'avancé.
+ */
+export function affinerLettres(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  lettres: { readonly avance: readonly number[]; readonly utiles: readonly number[] },
+  hasard: Hasard,
+  limiteNoeuds: number,
+  tours: number,
+): number[] {
+  const n = solution.length;
+  const plein = solution.join('');
+  const utiles = new Set(lettres.utiles);
+  const offertes = new Set(lettres.avance);
+  for (let tour = 0; tour < tours; tour++) {
+    const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
+    if (p.statut !== 'plusieurs') break;
+    const autre = p.autre!.join('');
+    // Une case qui tranche, quitte à retirer les lettres ajoutées pour le compte qui la touchent.
+    const libre = (c: number): boolean =>
+      !offertes.has(c) &&
+      solution[Math.floor(c / n)]![c % n] !== '#' &&
+      voisines(c, n).every((v) => !utiles.has(v));
+    const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
+      (c) => autre[c] !== plein[c] && libre(c),
+    );
+    if (differentes.length === 0) break;
+    const c = differentes[hasard.entier(differentes.length)]!;
+    for (const v of voisines(c, n)) offertes.delete(v);
+    if (offertes.size >= LETTRES_MODE.avance) {
+      const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((a, b) => a - b);
+      if (ajoutees.length === 0) break;
+      offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
+    }
+    offertes.add(c);
+    utiles.add(c);
+  }
+  return [...offertes].sort((a, b) => a - b);
+}

@@ -1,5 +1,11 @@
 // Fabrication d'une grille complète : choix des thèmes, remplissage, attribution des thèmes.
-import { choisirLettres, completerLettres, echanges, type Lettres } from './ambiguite.ts';
+import {
+  affinerLettres,
+  choisirLettres,
+  completerLettres,
+  echanges,
+  type Lettres,
+} from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
 import { Trie, remplir, type Cases, type Compteur } from './remplissage.ts';
 import { themesVoisins, type Theme } from './themes.ts';
@@ -273,10 +279,51 @@ function defaut(taille: number, mots: readonly MotPlace[], voc: Vocabulaire): st
 }
 
 /** La grille retenue, ses lettres complétées au compte de chaque mode. */
-export function complete(g: Grille): Grille {
+export function complete(g: Grille, listes: ReadonlyMap<string, readonly string[]>): Grille {
   const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
-  return { ...g, lettres };
+  return { ...g, lettres: affiner(g, lettres, listes) };
 }
+
+/**
+ * Les lettres complétées d'une grille trop grande pour une preuve, retouchées là où une
+ * recherche courte du solveur trouve encore un second remplissage. Ne dépend que de la grille
+ * et de ses lettres : un paquet déjà fabriqué se retouche à l'identique.
+ */
+export function affiner(
+  g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine'>,
+  lettres: Grille['lettres'],
+  listes: ReadonlyMap<string, readonly string[]>,
+): { debutant: readonly number[]; avance: readonly number[] } {
+  if (g.taille <= TAILLE_PREUVE || g.taille > TAILLE_AFFINAGE) return lettres;
+  const hasard = new Hasard(`${g.graine}:affinage`);
+  // Celles qui lèvent un échange dans un thème restent en place.
+  const utiles = lettres.avance.filter(
+    (c) =>
+      echanges(g.mots, g.taille, listes, new Set(lettres.avance.filter((x) => x !== c))).length > 0,
+  );
+  const avance = affinerLettres(
+    g.solution,
+    g.mots,
+    listes,
+    { avance: lettres.avance, utiles },
+    hasard,
+    NOEUDS_AFFINAGE,
+    TOURS_AFFINAGE,
+  );
+  // Deux lettres qui levaient le même échange ont pu partir l'une après l'autre : on garde alors
+  // les lettres d'avant.
+  if (
+    avance.join() === lettres.avance.join() ||
+    echanges(g.mots, g.taille, listes, new Set(avance)).length > 0
+  )
+    return lettres;
+  return completerLettres(g.solution, { avance, debutant: lettres.debutant }, hasard);
+}
+
+// Jusqu'à 13×13, une recherche courte du solveur trouve encore souvent un second remplissage.
+const TAILLE_AFFINAGE = 13;
+const NOEUDS_AFFINAGE = 60;
+const TOURS_AFFINAGE = 4;
 
 /**
  * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes, dont la solution est
@@ -343,7 +390,7 @@ export function genererGrille(
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
     if (nb > 0 && candidates < candidatesMax(taille)) continue;
     return {
-      grille: complete(meilleure.grille),
+      grille: complete(meilleure.grille, listes),
       mesure: {
         tentatives: tentative + 1,
         noeuds: compteur.noeuds,
@@ -355,7 +402,7 @@ export function genererGrille(
   }
   if (meilleure !== null) {
     return {
-      grille: complete(meilleure.grille),
+      grille: complete(meilleure.grille, listes),
       mesure: {
         tentatives: ESSAIS_MAX,
         noeuds: compteur.noeuds,
