@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { choisirLettres, echanges, prouver } from '../../generateur/ambiguite.ts';
+import { affinerLettres, choisirLettres, echanges, prouver } from '../../generateur/ambiguite.ts';
 import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { listesDes, suites } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
@@ -139,5 +139,18 @@ describe('lettres offertes choisies par le générateur', () => {
     assert.ok(lettres.avance.every((c) => debutant.has(c)));
     for (const c of debutant) assert.ok(!debutant.has(c + 1) || (c + 1) % 5 === 0);
     for (const c of debutant) assert.ok(!debutant.has(c + 5));
+  });
+
+  it('retouche les lettres là où le solveur trouve un second remplissage, sans déplacer les utiles', () => {
+    // AB/#C : AB ou XB, seule la case 0 les sépare.
+    const solution = ['AB', '#C'];
+    const mots = suites(solution).map((s) => ({ ...s, theme: 't' }));
+    const petites: Listes = new Map([['t', ['AB', 'XB', 'BC']]]);
+    const retouche = (avance: number[], utiles: number[]) =>
+      affinerLettres(solution, mots, petites, { avance, utiles }, new Hasard('x'), 100, 4);
+    assert.deepEqual(retouche([3], []), [0, 3]);
+    assert.equal(prouver(solution, mots, petites, [0, 3], 100).statut, 'unique');
+    // B, utile, touche la case 0 : elle reste, et la grille reste telle quelle.
+    assert.deepEqual(retouche([1], [1]), [1]);
   });
 });
