@@ -1,6 +1,6 @@
 // Construit donnees/dictionnaire.txt.gz depuis @cspell/dict-fr-fr (dictionnaires Grammalecte),
-// donnees/frequences.txt.gz depuis @zxcvbn-ts/language-fr (sous-titres OpenSubtitles, Wikipédia,
-// prénoms et noms de famille) et donnees/lexique.txt.gz depuis nlp-js-tools-french (les formes
+// donnees/frequences.txt.gz depuis @zxcvbn-ts/language-fr (ses listes classées :
+// sous-titres OpenSubtitles et Wikipédia) et donnees/lexique.txt.gz depuis nlp-js-tools-french (les formes
 // de Lexique 3, relevées dans des corpus de sous-titres de films et de livres).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -38,9 +38,10 @@ function motsCspell(): Set<string> {
 function frequences(): Map<string, number> {
   const dossier = join(dossierPaquet('@zxcvbn-ts/language-fr', 'package.json'), 'src');
   const rangs = new Map<string, number>();
-  // Le paquet range chaque mot dans une seule de ses listes (celle où il est le mieux classé) :
-  // il faut les lire toutes. Le rang est celui du mot dans sa liste.
-  for (const liste of ['commonWords.json', 'wikipedia.json', 'firstnames.json', 'lastnames.json']) {
+  // Seules les listes classées par fréquence comptent (sous-titres, Wikipédia) : celles des
+  // prénoms et des noms de famille sont alphabétiques, un nom rare y passerait pour courant.
+  // Le paquet range chaque mot dans une seule liste : il faut lire les deux.
+  for (const liste of ['commonWords.json', 'wikipedia.json']) {
     const mots = JSON.parse(readFileSync(join(dossier, liste), 'utf8')) as string[];
     mots.forEach((mot, i) => {
       const forme = formeGrille(mot);

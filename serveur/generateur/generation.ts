@@ -1,7 +1,14 @@
 // Fabrication d'une grille complète : choix des thèmes, remplissage, attribution des thèmes.
+import {
+  affinerLettres,
+  choisirLettres,
+  completerLettres,
+  echanges,
+  type Lettres,
+} from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
 import { Trie, remplir, type Cases, type Compteur } from './remplissage.ts';
-import type { Theme } from './themes.ts';
+import { themesVoisins, type Theme } from './themes.ts';
 
 export type Sens = 'H' | 'V';
 
@@ -18,6 +25,8 @@ export interface Grille {
   readonly taille: number;
   readonly solution: readonly string[];
   readonly mots: readonly MotPlace[];
+  /** Cases offertes au départ par mode (ligne × taille + col), celles de l'avancé comprises. */
+  readonly lettres: { readonly debutant: readonly number[]; readonly avance: readonly number[] };
   /** Graine qui redonne cette grille (mêmes données, même taille). */
   readonly graine: string;
 }
@@ -25,6 +34,12 @@ export interface Grille {
 export interface Mesure {
   readonly tentatives: number;
   readonly noeuds: number;
+  /** Nœuds du solveur qui prouve l'unicité. */
+  readonly preuve: number;
+  /** Mots qui admettent un échange dans leur thème, en expert. */
+  readonly echangesExpert: number;
+  /** L'unicité en avancé est prouvée par le solveur. */
+  readonly prouvee: boolean;
 }
 
 export const THEMES_MAX = 6;
@@ -35,14 +50,29 @@ export function partNoiresMax(taille: number): number {
   if (taille === 2) return 0.25;
   if (taille === 3) return 0.5;
   if (taille <= 7) return 0.4;
-  return 0.35;
+  return PART_NOIRES_GRANDES;
 }
+
+/** Part maximale de cases noires à partir de 8×8. */
+export const PART_NOIRES_GRANDES = 0.35;
 
 /** Part minimale des lettres croisées (dans deux mots) visée, à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
 
 /** Part maximale des mots d'une grille qui viennent de son thème large. */
-export const PART_LARGE_MAX = 1 / 3;
+export const PART_LARGE_MAX = 1 / 5;
+
+/** Au plus un mot de deux lettres par tant de cases (une 2×2 ou une 3×3 n'a que ceux-là). */
+export const CASES_PAR_MOT_COURT = 40;
+
+export function motsCourtsMax(taille: number): number {
+  if (taille <= 3) return Infinity;
+  return Math.max(1, Math.floor((taille * taille) / CASES_PAR_MOT_COURT));
+}
+
+/** À partir de 8×8 : de 3 à 5 thèmes, chacun d'au moins 3 mots. */
+export const THEMES_MIN_GRANDES = 3;
+export const MOTS_PAR_THEME_MIN = 2;
 
 // Nœuds de recherche d'un essai : une recherche qui réussit en prend environ un par tiers de
 // case ; au-delà, mieux vaut repartir d'un autre tirage que s'acharner.
@@ -51,8 +81,11 @@ function limiteNoeuds(taille: number): number {
 }
 
 function nombreDeThemes(taille: number, max: number, hasard: Hasard): number {
-  if (taille <= 3) return 1 + hasard.entier(max);
-  if (taille <= 6) return Math.min(max, 3 + hasard.entier(3));
+  if (taille <= 3) return Math.min(max, 1 + hasard.entier(2));
+  if (taille <= 6) return Math.min(max, 2 + hasard.entier(2));
+  if (taille <= 8) return Math.min(max, 4 + hasard.entier(2));
+  // Les grandes grilles ont besoin d'un vocabulaire large pour se remplir.
+  if (taille <= 11) return Math.min(max, 5);
   return max;
 }
 
@@ -68,11 +101,16 @@ interface Vocabulaire {
 // plupart des mots courts et porterait la grille.
 const TIRAGE_LARGE = 0.5;
 
-function vocabulaire(choix: readonly Theme[], taille: number, hasard: Hasard): Vocabulaire {
+function vocabulaire(
+  choix: readonly Theme[],
+  taille: number,
+  hasard: Hasard,
+  exclus: ReadonlySet<string>,
+): Vocabulaire {
   const themes = new Map<string, Theme[]>();
   for (const t of choix) {
     for (const m of t.mots) {
-      if (m.mot.length > taille) continue;
+      if (m.mot.length > taille || exclus.has(m.mot)) continue;
       if (t.large && hasard.reel() >= TIRAGE_LARGE) continue;
       const liste = themes.get(m.mot);
       if (liste === undefined) themes.set(m.mot, [t]);
@@ -95,10 +133,15 @@ function choisirThemes(
   const nb = nombreDeThemes(taille, max, hasard);
   const normaux = hasard.melanger(tous.filter((t) => !t.large));
   const larges = hasard.melanger(tous.filter((t) => t.large));
-  // Un thème large au plus : il apporte les mots courts qui rendent les grilles denses.
-  const avecLarge = larges.length > 0 && nb > 1 && (taille >= 7 || hasard.reel() < 0.5);
-  const choix = normaux.slice(0, avecLarge ? nb - 1 : nb);
-  if (avecLarge) choix.push(larges[0]!);
+  // Un thème large au plus : il apporte des mots courts, mais aucun indice, d'où sa part bornée.
+  const avecLarge = larges.length > 0 && nb > 2 && (taille >= 7 || hasard.reel() < 0.5);
+  const choix: Theme[] = [];
+  // Jamais deux listes voisines (qui partagent des mots, ou dites proches) dans une grille.
+  for (const t of [...(avecLarge ? [larges[0]!] : []), ...normaux]) {
+    if (choix.length >= nb) break;
+    if (choix.some((c) => themesVoisins(c, t))) continue;
+    choix.push(t);
+  }
   return choix;
 }
 
@@ -190,29 +233,127 @@ const ESSAIS_MAX = 4000;
 // compte pour 1/40 de ligne dans l'ordre des lettres, et passe après presque toutes.
 const LAMBDA = 0.025;
 const POIDS_NOIRE = 0.05;
+// Grilles valables (uniques en avancé) examinées au plus pour en trouver une sans échange en
+// expert ; au-delà, la moins ambiguë l'emporte. Une grande grille en garde presque toujours un :
+// la chercher longtemps coûterait des minutes.
+function candidatesMax(taille: number): number {
+  if (taille <= 13) return 8;
+  return taille <= 16 ? 3 : 2;
+}
+
+// Nœuds permis au solveur par vue. Il coûte cher sur les grandes grilles (une révision de
+// ligne y parcourt des milliers d'états) : au-delà de TAILLE_PREUVE, les lettres offertes
+// lèvent les échanges dans un thème, sans preuve d'unicité (grille comptée comme non prouvée).
+const TAILLE_PREUVE = 9;
+function limitePreuve(taille: number): number {
+  return taille <= TAILLE_PREUVE ? 400 : 0;
+}
+
+export interface OptionsGeneration {
+  readonly themesMax?: number;
+  /** Mots que la grille n'emploie jamais (forme de grille). */
+  readonly exclus?: ReadonlySet<string>;
+}
+
+/** Les mots des listes, par thème, sans les exclus : ce que le joueur peut proposer. */
+export function listesDes(
+  tous: readonly Theme[],
+  exclus: ReadonlySet<string> = new Set(),
+): Map<string, string[]> {
+  return new Map(tous.map((t) => [t.id, t.mots.map((m) => m.mot).filter((m) => !exclus.has(m))]));
+}
+
+/** Ce que la grille doit tenir en plus de son remplissage ; un texte dit ce qui manque. */
+function defaut(taille: number, mots: readonly MotPlace[], voc: Vocabulaire): string | null {
+  const courts = mots.filter((m) => m.mot.length === 2).length;
+  if (courts > motsCourtsMax(taille)) return 'mots courts';
+  const larges = mots.filter((m) => voc.larges.has(m.theme)).length;
+  if (larges > PART_LARGE_MAX * mots.length) return 'thème large';
+  if (taille >= 8) {
+    const parTheme = new Map<string, number>();
+    for (const m of mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+    if (parTheme.size < THEMES_MIN_GRANDES) return 'thèmes';
+    if ([...parTheme.values()].some((k) => k < MOTS_PAR_THEME_MIN)) return 'thème maigre';
+  }
+  return null;
+}
+
+/** La grille retenue, ses lettres complétées au compte de chaque mode. */
+export function complete(g: Grille, listes: ReadonlyMap<string, readonly string[]>): Grille {
+  const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
+  return { ...g, lettres: affiner(g, lettres, listes) };
+}
 
 /**
- * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes. Tout découle de la
+ * Les lettres complétées d'une grille trop grande pour une preuve, retouchées là où une
+ * recherche courte du solveur trouve encore un second remplissage. Ne dépend que de la grille
+ * et de ses lettres : un paquet déjà fabriqué se retouche à l'identique.
+ */
+export function affiner(
+  g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine'>,
+  lettres: Grille['lettres'],
+  listes: ReadonlyMap<string, readonly string[]>,
+): { debutant: readonly number[]; avance: readonly number[] } {
+  if (g.taille <= TAILLE_PREUVE || g.taille > TAILLE_AFFINAGE) return lettres;
+  const hasard = new Hasard(`${g.graine}:affinage`);
+  // Celles qui lèvent un échange dans un thème restent en place.
+  const utiles = lettres.avance.filter(
+    (c) =>
+      echanges(g.mots, g.taille, listes, new Set(lettres.avance.filter((x) => x !== c))).length > 0,
+  );
+  const avance = affinerLettres(
+    g.solution,
+    g.mots,
+    listes,
+    { avance: lettres.avance, utiles },
+    hasard,
+    NOEUDS_AFFINAGE,
+    TOURS_AFFINAGE,
+  );
+  // Deux lettres qui levaient le même échange ont pu partir l'une après l'autre : on garde alors
+  // les lettres d'avant.
+  if (
+    avance.join() === lettres.avance.join() ||
+    echanges(g.mots, g.taille, listes, new Set(avance)).length > 0
+  )
+    return lettres;
+  return completerLettres(g.solution, { avance, debutant: lettres.debutant }, hasard);
+}
+
+// Jusqu'à 13×13, une recherche courte du solveur trouve encore souvent un second remplissage.
+const TAILLE_AFFINAGE = 13;
+const NOEUDS_AFFINAGE = 60;
+const TOURS_AFFINAGE = 4;
+
+/**
+ * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes, dont la solution est
+ * la seule que permette la vue de départ en avancé (donc en débutant). Tout découle de la
  * graine : la même graine et les mêmes listes redonnent la même grille.
  */
 export function genererGrille(
   tous: readonly Theme[],
   taille: number,
   graine: string,
-  themesMax: number = THEMES_MAX,
+  options: OptionsGeneration = {},
 ): { grille: Grille; mesure: Mesure } {
+  const themesMax = options.themesMax ?? THEMES_MAX;
+  const exclus = options.exclus ?? new Set<string>();
   if (!Number.isInteger(taille) || taille < 2 || taille > 20) {
     throw new ErreurGeneration(`taille ${taille} hors de 2 à 20`);
   }
   if (!Number.isInteger(themesMax) || themesMax < 1 || themesMax > THEMES_MAX) {
     throw new ErreurGeneration(`nombre de thèmes ${themesMax} hors de 1 à ${THEMES_MAX}`);
   }
+  const listes = listesDes(tous, exclus);
   const hasard = new Hasard(graine);
   const compteur: Compteur = { noeuds: 0 };
+  let preuve = 0;
   const noiresMax = Math.floor(partNoiresMax(taille) * taille * taille);
+  let meilleure: { grille: Grille; echanges: number; prouvee: boolean } | null = null;
+  let candidates = 0;
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
     const choix = choisirThemes(tous, taille, themesMax, hasard);
-    const voc = vocabulaire(choix, taille, hasard);
+    const voc = vocabulaire(choix, taille, hasard, exclus);
     if (voc.mots.length === 0) continue;
     const cases = remplir(
       new Trie(voc.mots),
@@ -225,11 +366,50 @@ export function genererGrille(
     const solution = texteSolution(cases, taille);
     if (taille >= 8 && partCroisees(solution) < PART_CROISEES_MIN) continue;
     const mots = placerMots(solution, voc);
-    const larges = mots.filter((m) => voc.larges.has(m.theme)).length;
-    if (larges > PART_LARGE_MAX * mots.length) continue;
+    if (defaut(taille, mots, voc) !== null) continue;
+    const lettres: Lettres | null = choisirLettres(
+      solution,
+      mots,
+      listes,
+      hasard,
+      limitePreuve(taille),
+      taille <= TAILLE_PREUVE,
+    );
+    if (lettres === null) continue;
+    preuve += lettres.noeuds;
+    const grille: Grille = {
+      taille,
+      solution,
+      mots,
+      lettres: { debutant: lettres.debutant, avance: lettres.avance },
+      graine,
+    };
+    const nb = echanges(mots, taille, listes, new Set()).length;
+    candidates++;
+    if (meilleure === null || nb < meilleure.echanges)
+      meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
+    if (nb > 0 && candidates < candidatesMax(taille)) continue;
     return {
-      grille: { taille, solution, mots, graine },
-      mesure: { tentatives: tentative + 1, noeuds: compteur.noeuds },
+      grille: complete(meilleure.grille, listes),
+      mesure: {
+        tentatives: tentative + 1,
+        noeuds: compteur.noeuds,
+        preuve,
+        echangesExpert: meilleure.echanges,
+        prouvee: meilleure.prouvee,
+      },
+    };
+  }
+  if (meilleure !== null) {
+    return {
+      grille: complete(meilleure.grille, listes),
+      mesure: {
+        tentatives: ESSAIS_MAX,
+        noeuds: compteur.noeuds,
+        preuve,
+        echangesExpert: meilleure.echanges,
+        prouvee: meilleure.prouvee,
+      },
     };
   }
   throw new ErreurGeneration(

@@ -8,6 +8,7 @@ import {
   DOSSIER_SERVEUR,
   DOSSIER_THEMES,
   FICHIER_DICTIONNAIRE,
+  FICHIER_EXCLUS,
   FICHIER_FREQUENCES,
   FICHIER_LEXIQUE,
   FICHIER_PAQUET,
@@ -17,7 +18,7 @@ import type { Grille, Mesure } from './generation.ts';
 import { ErreurTailles, planDuPaquet, type GrillePrevue } from './plan.ts';
 import type { Tache } from './ouvrier.ts';
 import { texteDuPaquet } from './paquet.ts';
-import { chargerThemes, ErreurListe, verifierMots } from './themes.ts';
+import { chargerExclus, chargerThemes, ErreurListe, verifierMots } from './themes.ts';
 import { erreursPaquet } from './validation.ts';
 
 const AIDE = `Fabrique un paquet de grilles de mots à thèmes.
@@ -38,12 +39,15 @@ Options :
   --mesures F     fichier des temps de fabrication (défaut : à côté du paquet,
                   <nom>.mesures.json) ; il ne fait pas partie du paquet
   --themes D      dossier des listes de mots (défaut : donnees/themes)
-  --fils P        fils de travail en parallèle (défaut : cœurs disponibles - 1) ;
+  --fils P        fils de travail en parallèle (défaut : cœurs disponibles - 1, au plus 6) ;
                   le résultat n'en dépend pas, chaque grille a sa propre graine
   --aide          affiche cette aide
 `;
 
 class ErreurUsage extends Error {}
+
+// La fabrication prouve chaque grille : elle occupe ses cœurs, la machine reste partagée.
+const FILS_MAX = 6;
 
 interface Reglages {
   nombre: number;
@@ -71,7 +75,7 @@ function lireArguments(args: readonly string[]): Reglages | null {
     sortie: FICHIER_PAQUET,
     mesures: null,
     themes: DOSSIER_THEMES,
-    fils: Math.max(1, availableParallelism() - 1),
+    fils: Math.max(1, Math.min(FILS_MAX, availableParallelism() - 1)),
   };
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
@@ -135,7 +139,10 @@ async function fabriquer(
   const file = [...taches].sort((a, b) => b.taille - a.taille || a.index - b.index);
   let faites = 0;
   const ouvriers = Array.from({ length: Math.min(fils, taches.length) }, () => {
-    return fork(MODULE_OUVRIER, [dossier], { execArgv: ['--import', 'tsx'], cwd: DOSSIER_SERVEUR });
+    return fork(MODULE_OUVRIER, [dossier, FICHIER_EXCLUS], {
+      execArgv: ['--import', 'tsx'],
+      cwd: DOSSIER_SERVEUR,
+    });
   });
   await Promise.all(
     ouvriers.map(
@@ -190,6 +197,7 @@ async function principal(): Promise<number> {
     chargerDictionnaire(FICHIER_DICTIONNAIRE),
     chargerFrequences(FICHIER_FREQUENCES),
     chargerDictionnaire(FICHIER_LEXIQUE),
+    chargerExclus(FICHIER_EXCLUS),
   );
   if (erreurs.length > 0) {
     for (const e of erreurs) console.error(e.message);
@@ -216,6 +224,21 @@ async function principal(): Promise<number> {
   }));
   const debut = performance.now();
   const resultats = await fabriquer(taches, reglages.fils, reglages.themes);
+  // Une grille déjà vue plus haut (les petites se ressemblent vite) est refaite d'une autre graine.
+  for (let tour = 1; tour <= 20; tour++) {
+    const vues = new Set<string>();
+    const doubles: Tache[] = [];
+    for (const r of resultats) {
+      if (r.grille === undefined) continue;
+      const cle = r.grille.solution.join('/');
+      if (vues.has(cle))
+        doubles.push({ ...taches[r.index]!, graine: `${reglages.graine}:${r.index}:${tour}` });
+      else vues.add(cle);
+    }
+    if (doubles.length === 0) break;
+    const refaites = await fabriquer(doubles, reglages.fils, reglages.themes);
+    for (const r of refaites.filter((x) => x !== undefined)) resultats[r.index] = r;
+  }
   const ratees = resultats.filter((r) => r.grille === undefined);
   if (ratees.length > 0) {
     for (const r of ratees) console.error(`grille ${r.index} : ${r.erreur ?? 'échec'}`);

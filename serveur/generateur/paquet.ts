@@ -16,6 +16,7 @@ function ligneGrille(g: Grille): string {
       col: m.col,
       sens: m.sens,
     })),
+    lettres: { debutant: g.lettres.debutant, avance: g.lettres.avance },
     graine: g.graine,
   });
 }

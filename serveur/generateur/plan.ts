@@ -1,9 +1,9 @@
 // Plan d'un paquet : la taille et le nombre de thèmes de chaque grille, dans l'ordre du paquet.
 //
 // Le joueur prend les grilles dans l'ordre des numéros : le plan en fait une progression. Les
-// premières sont de tailles confortables (7 à 9) et à peu de thèmes, puis vient le mélange
-// habituel de 7 à 13 ; les petites (2 à 6) reviennent de loin en loin comme des pauses, les
-// grandes (14 à 20) n'arrivent qu'après les cinquante premières.
+// dix premières sont petites (4 à 6), les suivantes grandissent de 7 à 10, puis vient le
+// mélange habituel de 7 à 13 ; les autres petites (2 à 6) reviennent de loin en loin comme
+// des pauses, les grandes (14 à 20) n'arrivent qu'après les cinquante premières.
 import { THEMES_MAX } from './generation.ts';
 import { Hasard } from './hasard.ts';
 
@@ -17,19 +17,29 @@ export interface GrillePrevue {
 
 /** Les premières grilles : tailles et nombres de thèmes, en pente douce. */
 const DEBUT: readonly GrillePrevue[] = [
-  { taille: 7, themes: 3 },
-  { taille: 7, themes: 3 },
-  { taille: 8, themes: 3 },
-  { taille: 7, themes: 3 },
-  { taille: 8, themes: 3 },
-  { taille: 9, themes: 3 },
+  { taille: 4, themes: 2 },
+  { taille: 5, themes: 2 },
+  { taille: 4, themes: 3 },
+  { taille: 5, themes: 3 },
+  { taille: 5, themes: 3 },
+  { taille: 6, themes: 3 },
+  { taille: 5, themes: 3 },
+  { taille: 6, themes: 3 },
+  { taille: 6, themes: 3 },
+  { taille: 6, themes: 3 },
+  { taille: 7, themes: 4 },
+  { taille: 7, themes: 4 },
+  { taille: 7, themes: 4 },
   { taille: 8, themes: 4 },
-  { taille: 9, themes: 4 },
-  { taille: 8, themes: 4 },
-  { taille: 9, themes: 4 },
+  { taille: 8, themes: 5 },
+  { taille: 8, themes: 5 },
+  { taille: 9, themes: 5 },
+  { taille: 9, themes: 5 },
+  { taille: 9, themes: 5 },
+  { taille: 10, themes: 5 },
 ];
 /** Première place possible d'une petite grille, puis d'une grande. */
-const DEBUT_PETITES = 12;
+const DEBUT_PETITES = 24;
 const DEBUT_GRANDES = 50;
 /** En deçà, le paquet est trop court pour une progression : un simple tirage. */
 const NOMBRE_PROGRESSION = 80;
@@ -78,7 +88,11 @@ export function planDuPaquet(spec: string, nombre: number, graine: string): Gril
   const plan: (GrillePrevue | null)[] = new Array<GrillePrevue | null>(nombre).fill(null);
   DEBUT.forEach((p, i) => {
     plan[i] = p;
-    moyennes.splice(moyennes.indexOf(p.taille), 1);
+    // Prise dans sa réserve ; un paquet court qui n'en a plus cède une moyenne à la place.
+    const reserve = p.taille <= 6 ? petites : moyennes;
+    const k = reserve.indexOf(p.taille);
+    if (k >= 0) reserve.splice(k, 1);
+    else moyennes.pop();
   });
   // Petites et grandes à intervalles réguliers, dans un ordre tiré au sort.
   const repartir = (tailles: number[], depuis: number, sel: string): void => {

@@ -1,9 +1,10 @@
 // npm run grilles:stats -- [--paquet F] [--mesures F] [--themes D] : chiffres d'un paquet.
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
-import { lettresCroisees } from './generation.ts';
-import { chargerThemes, type Theme } from './themes.ts';
+import { echanges, prouver, type MotPose } from './ambiguite.ts';
+import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from './chemins.ts';
+import { lettresCroisees, listesDes } from './generation.ts';
+import { chargerExclus, chargerThemes, type Theme } from './themes.ts';
 import { Grille as GrilleServeur } from '../src/jeu/grille.ts';
 import { choisirLettresOffertes } from '../src/jeu/lettres.ts';
 import { lirePaquet } from '../src/jeu/paquet.ts';
@@ -16,11 +17,17 @@ Options :
   --paquet F    paquet à lire (défaut : grilles/normal.json)
   --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
   --themes D    dossier des listes de mots (défaut : donnees/themes)
+  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
+                le générateur ; 0 : pas de solveur)
+  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 9 ;
+                au-delà, une grille lui coûte des secondes par mode)
   --aide        affiche cette aide
 
-L'équité compte, pour chaque mot, les mots de la liste de son thème qui tiennent
-dans sa place : même longueur, et mêmes lettres aux cases offertes en mode
-« avance » (10 lettres jamais côte à côte, choisies comme le fait le serveur).
+Un échange dans un thème : un autre mot du thème, de même longueur, qui s'accorde
+avec toutes les lettres croisées ou offertes de la place ; le joueur qui le propose
+s'entend dire « absent ». Le solveur compte les remplissages compatibles avec la vue
+de départ (thèmes et totaux, compteurs des rangées et des colonnes, lettres
+offertes) ; « non conclu » : pas de réponse dans la limite de nœuds.
 `;
 
 interface MotPaquet {
@@ -53,6 +60,8 @@ function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
+  let limiteNoeuds = 400;
+  let tailleSolveur = 9;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
@@ -67,6 +76,8 @@ function principal(args: readonly string[]): number {
     if (a === '--paquet') paquetChemin = resolve(v);
     else if (a === '--mesures') mesuresChemin = resolve(v);
     else if (a === '--themes') dossierThemes = resolve(v);
+    else if (a === '--noeuds' && /^\d+$/.test(v)) limiteNoeuds = Number(v);
+    else if (a === '--jusqua' && /^\d+$/.test(v)) tailleSolveur = Number(v);
     else {
       console.error(`Erreur : option inconnue ${a} (voir --aide)`);
       return 2;
@@ -153,7 +164,9 @@ function principal(args: readonly string[]): number {
   console.log('\nThèmes par grille :');
   console.log(
     '  ' +
-      [1, 2, 3, 4, 5, 6].map((k) => `${k} : ${nbThemes.filter((x) => x === k).length}`).join(' · '),
+      [1, 2, 3, 4, 5, 6, 7]
+        .map((k) => `${k} : ${nbThemes.filter((x) => x === k).length}`)
+        .join(' · '),
   );
 
   // Thème large : sa part des mots de chaque grille qui en a un.
@@ -200,29 +213,96 @@ function principal(args: readonly string[]): number {
     }
   } else console.log(`  pas de mesures (${relative(DOSSIER_SERVEUR, mesuresChemin)} absent)`);
 
-  // Équité : combien de mots du thème tiennent dans la place de chaque mot, en mode avancé.
-  const ajustements: number[] = [];
-  paquet.grilles.forEach((brute, k) => {
-    const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
-    const offertes = new Set(choisirLettresOffertes(grille, 'avance'));
-    const n = brute.taille;
-    for (const m of brute.mots) {
-      const connues: [number, string][] = [];
-      m.cases.forEach((c, j) => {
-        if (offertes.has(c)) connues.push([j, brute.solution[Math.floor(c / n)]![c % n]!]);
-      });
-      const liste = themes.get(m.theme)?.mots ?? [];
-      let compte = 0;
-      for (const x of liste) {
-        if (x.mot.length === m.mot.length && connues.every(([j, l]) => x.mot[j] === l)) compte++;
-      }
-      ajustements.push(compte);
-    }
-  });
-  console.log('\nÉquité (mots de la liste du thème qui tiennent dans la place, mode avancé) :');
+  const exclus = chargerExclus(FICHIER_EXCLUS);
+  const employes = paquet.grilles.flatMap((g) => g.mots.filter((m) => exclus.has(m.mot)));
+  console.log(`\nMots exclus employés : ${employes.length}`);
+  for (const m of employes.slice(0, 10)) console.log(`  ${m.mot}`);
+
+  // Mots de deux lettres, rapportés à 40 cases (les 2×2 et 3×3 n'ont que ceux-là).
+  const courts = grilles.map((g) => g.mots.filter((m) => m.mot.length === 2).length);
+  const parQuarante = toutes
+    .filter((i) => grilles[i]!.taille >= 4)
+    .map((i) => (40 * courts[i]!) / cases[i]!);
+  console.log('\nMots de deux lettres :');
   console.log(
-    `  médiane ${mediane(ajustements)} ; ${pct(ajustements.filter((x) => x === 1).length / ajustements.length)} des mots n'ont qu'une possibilité`,
+    `  ${somme(toutes, (i) => courts[i]!)} en tout ; par 40 cases (grilles de 4×4 et plus) : médiane ${fr(mediane(parQuarante), 2)}, ` +
+      `au plus ${fr(Math.max(...parQuarante), 2)}, ${parQuarante.filter((x) => x > 1).length} grilles au-delà d'un`,
   );
+  const frequents = new Map<string, number>();
+  grilles.forEach((g) => {
+    for (const m of new Set(g.mots.filter((x) => x.mot.length === 2).map((x) => x.mot)))
+      frequents.set(m, (frequents.get(m) ?? 0) + 1);
+  });
+  console.log(
+    '  les plus employés (grilles) : ' +
+      [...frequents]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([m, k]) => `${m} ${k}`)
+        .join(' · '),
+  );
+
+  const maigres = grandes.filter((i) => {
+    const parTheme = new Map<string, number>();
+    for (const m of grilles[i]!.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+    return [...parTheme.values()].some((k) => k === 1);
+  });
+  console.log(`\nGrilles de 8×8 et plus avec un thème d'un seul mot : ${maigres.length}`);
+
+  const vues = new Map<string, number>();
+  let doubles = 0;
+  grilles.forEach((g, i) => {
+    const cle = g.solution.join('/');
+    if (vues.has(cle)) {
+      doubles++;
+      console.log(`  la grille ${i} répète la grille ${vues.get(cle)!}`);
+    } else vues.set(cle, i);
+  });
+  console.log(`Grilles en double : ${doubles}`);
+  console.log(
+    `\nTailles des vingt premières grilles : ${grilles
+      .slice(0, 20)
+      .map((g) => g.taille)
+      .join(' ')}`,
+  );
+
+  // Ambiguïté au départ, par mode : lettres du paquet, ou celles que le serveur choisirait.
+  const listes = listesDes([...themes.values()]);
+  const modes = ['debutant', 'avance', 'expert'] as const;
+  console.log('\nAmbiguïté au départ, par mode :');
+  const debut = performance.now();
+  for (const mode of modes) {
+    let avecEchange = 0;
+    let motsEchanges = 0;
+    const statuts = { unique: 0, plusieurs: 0, inconnu: 0, aucune: 0 };
+    let mesurees = 0;
+    paquet.grilles.forEach((brute, k) => {
+      const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
+      const offertes = choisirLettresOffertes(grille, mode);
+      const mots: readonly MotPose[] = brute.mots;
+      const e = echanges(mots, brute.taille, listes, new Set(offertes));
+      if (e.length > 0) avecEchange++;
+      motsEchanges += e.length;
+      if (limiteNoeuds > 0 && brute.taille <= tailleSolveur) {
+        mesurees++;
+        statuts[prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut]++;
+      }
+    });
+    const n = paquet.grilles.length;
+    let ligne = `  ${mode} : échanges dans un thème dans ${pct(avecEchange / n)} des grilles (${motsEchanges} mots)`;
+    if (limiteNoeuds > 0 && mesurees > 0) {
+      const m = mesurees;
+      ligne +=
+        ` ; solveur (${m} grilles) : unique ${pct(statuts.unique / m)}, plusieurs ${pct(statuts.plusieurs / m)}, ` +
+        `non conclu ${pct(statuts.inconnu / m)}` +
+        (statuts.aucune > 0 ? `, aucune (listes changées ?) ${statuts.aucune}` : '');
+    }
+    console.log(ligne);
+  }
+  if (limiteNoeuds > 0)
+    console.log(
+      `  (solveur : grilles d'au plus ${tailleSolveur}×${tailleSolveur}, ${limiteNoeuds} nœuds au plus par grille et par mode, ${fr((performance.now() - debut) / 1000, 1)} s)`,
+    );
   return 0;
 }
 

@@ -4,6 +4,7 @@
 //   id: animaux          identifiant, minuscules ASCII
 //   nom: Animaux         nom d'affichage
 //   large: oui           facultatif : thème large (verbes, prénoms…), un au plus par grille
+//   proches: villes      facultatif : thèmes jamais réunis dans une grille avec celui-ci
 //   ---
 //   éléphant             puis un mot par ligne, sous sa forme d'affichage
 // Les lignes commençant par « # » sont des commentaires.
@@ -23,6 +24,8 @@ export interface Theme {
   readonly id: string;
   readonly nom: string;
   readonly large: boolean;
+  /** Identifiants des thèmes trop proches pour partager une grille. */
+  readonly proches: readonly string[];
   readonly fichier: string;
   readonly mots: readonly MotTheme[];
 }
@@ -60,7 +63,7 @@ export function lireTheme(fichier: string, texte: string): Theme {
         `en-tête illisible « ${brute} » (attendu « clé: valeur »)`,
       );
     const [, cle, valeur] = m as unknown as [string, string, string];
-    if (!['id', 'nom', 'large'].includes(cle))
+    if (!['id', 'nom', 'large', 'proches'].includes(cle))
       throw new ErreurListe(fichier, i + 1, `clé d'en-tête inconnue « ${cle} »`);
     if (entete.has(cle))
       throw new ErreurListe(fichier, i + 1, `clé d'en-tête « ${cle} » en double`);
@@ -119,7 +122,51 @@ export function lireTheme(fichier: string, texte: string): Theme {
     mots.push({ mot, affichage, ligne: numero });
   }
   if (mots.length === 0) throw new ErreurListe(fichier, lignes.length + 1, 'aucun mot');
-  return { id, nom, large: large === 'oui', fichier, mots };
+  const proches = (entete.get('proches') ?? '').split(/[\s,]+/).filter((p) => p !== '');
+  return { id, nom, large: large === 'oui', proches, fichier, mots };
+}
+
+/** Mots communs au-delà desquels deux listes sont trop proches pour une même grille. */
+export const MOTS_COMMUNS_MAX = 2;
+
+const voisinage = new WeakMap<Theme, Map<Theme, boolean>>();
+
+/** Deux thèmes qui partagent plusieurs mots, ou dits proches, ne vont pas ensemble. */
+export function themesVoisins(a: Theme, b: Theme): boolean {
+  if (a === b) return true;
+  const connu = voisinage.get(a)?.get(b);
+  if (connu !== undefined) return connu;
+  let voisins = a.proches.includes(b.id) || b.proches.includes(a.id);
+  if (!voisins) {
+    const motsA = new Set(a.mots.map((m) => m.mot));
+    voisins = b.mots.filter((m) => motsA.has(m.mot)).length > MOTS_COMMUNS_MAX;
+  }
+  for (const [x, y] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const m = voisinage.get(x) ?? new Map<Theme, boolean>();
+    m.set(y, voisins);
+    voisinage.set(x, m);
+  }
+  return voisins;
+}
+
+/**
+ * Mots exclus (une forme de grille par ligne, « # » pour un commentaire) : remplissages
+ * obscurs et mots grossiers, qu'aucune liste ne doit tenir.
+ */
+export function lireExclus(texte: string): Set<string> {
+  const exclus = new Set<string>();
+  for (const brute of texte.split('\n')) {
+    const ligne = brute.replace(/#.*$/, '').trim();
+    if (ligne !== '') exclus.add(formeGrille(ligne));
+  }
+  return exclus;
+}
+
+export function chargerExclus(fichier: string): Set<string> {
+  return lireExclus(readFileSync(fichier, 'utf8'));
 }
 
 export function chargerThemes(dossier: string): Theme[] {
@@ -162,11 +209,19 @@ export function verifierMots(
   dictionnaire: ReadonlySet<string>,
   frequences: ReadonlyMap<string, number>,
   lexique: ReadonlySet<string> = new Set(),
+  exclus: ReadonlySet<string> = new Set(),
 ): ErreurListe[] {
   const erreurs: ErreurListe[] = [];
+  const ids = new Set(themes.map((t) => t.id));
   for (const t of themes) {
+    for (const p of t.proches)
+      if (!ids.has(p)) erreurs.push(new ErreurListe(t.fichier, 1, `thème proche « ${p} » inconnu`));
     for (const m of t.mots) {
-      if (!dictionnaire.has(m.mot)) {
+      if (exclus.has(m.mot)) {
+        erreurs.push(
+          new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » figure parmi les mots exclus`),
+        );
+      } else if (!dictionnaire.has(m.mot)) {
         erreurs.push(
           new ErreurListe(t.fichier, m.ligne, `« ${m.affichage} » n’est pas dans le dictionnaire`),
         );

@@ -2,6 +2,7 @@
 import { suites, THEMES_MAX } from './generation.ts';
 import { formeGrille } from './normaliser.ts';
 import type { Theme } from './themes.ts';
+import { ErreurPaquet, lireLettres } from '../src/jeu/paquet.ts';
 
 interface MotJson {
   mot: unknown;
@@ -99,6 +100,17 @@ export function erreursGrille(grille: unknown, themes: ReadonlyMap<string, Theme
   const larges = [...themesGrille].filter((id) => themes.get(id)?.large === true);
   if (larges.length > 1) erreurs.push(`plusieurs thèmes larges : ${larges.join(', ')}`);
   erreurs.push(...erreursConnexite(solution));
+  // Les lettres offertes : celles que le générateur a choisies pour le débutant et l'avancé.
+  if (!estObjet(grille.lettres) || !('debutant' in grille.lettres) || !('avance' in grille.lettres))
+    erreurs.push('lettres offertes « debutant » et « avance » absentes');
+  else {
+    try {
+      lireLettres(grille.lettres, solution, 'lettres');
+    } catch (e) {
+      if (!(e instanceof ErreurPaquet)) throw e;
+      erreurs.push(e.message);
+    }
+  }
   return erreurs;
 }
 
@@ -169,8 +181,15 @@ export function erreursPaquet(paquet: unknown, themes: ReadonlyMap<string, Theme
   if (!Array.isArray(paquet.grilles) || paquet.grilles.length === 0)
     return [...erreurs, 'aucune grille'];
   const employes = new Set<string>();
+  const solutions = new Map<string, number>();
   (paquet.grilles as unknown[]).forEach((g, i) => {
     for (const e of erreursGrille(g, themes)) erreurs.push(`grille ${i} : ${e}`);
+    if (estObjet(g) && Array.isArray(g.solution)) {
+      const cle = g.solution.join('/');
+      const avant = solutions.get(cle);
+      if (avant !== undefined) erreurs.push(`grille ${i} : même solution que la grille ${avant}`);
+      else solutions.set(cle, i);
+    }
     if (estObjet(g) && Array.isArray(g.mots)) {
       for (const m of g.mots as unknown[])
         if (estObjet(m) && typeof m.theme === 'string') employes.add(m.theme);

@@ -69,6 +69,8 @@ export class Grille {
   /** The letters of each word, as a mask. */
   readonly masquesMots: Int32Array;
   readonly gabarit: GabaritVue;
+  /** Cells offered at the start by mode, when the pack stores them. */
+  readonly lettresOffertes: ReadonlyMap<string, readonly number[]> | undefined;
 
   constructor(
     readonly numero: number,
@@ -80,6 +82,7 @@ export class Grille {
     this.taille = n;
     this.solution = brute.solution.join('');
     this.mots = brute.mots;
+    this.lettresOffertes = brute.lettres;
     this.empreinte = empreinteGrille(brute);
     this.rang = new Int16Array(n * n);
     let noires = 0;

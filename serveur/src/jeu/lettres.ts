@@ -1,12 +1,10 @@
-// The letters offered at the start of a game: never two side by side, as many
-// as the mode asks when the grid can hold them, chosen from the grid's content.
+// The letters offered at the start of a game: those the pack stores for the mode (the
+// generator picks them so that the start view has one fill). A pack without them gets, as
+// before, as many as the mode asks, never two side by side, drawn from the grid's content.
 import type { Grille } from './grille.ts';
+import { LETTRES_PAR_MODE } from './paquet.ts';
 
-export const MODES: ReadonlyMap<string, number> = new Map([
-  ['debutant', 20],
-  ['avance', 10],
-  ['expert', 0],
-]);
+export const MODES: ReadonlyMap<string, number> = LETTRES_PAR_MODE;
 
 function generateur(graine: Buffer): () => number {
   // mulberry32: small, fast and plenty for shuffling a few hundred cells.
@@ -77,6 +75,8 @@ export function plusGrandEnsembleEspace(grille: Grille): number[] {
 export function choisirLettresOffertes(grille: Grille, mode: string): number[] {
   const voulues = MODES.get(mode) ?? 0;
   if (voulues === 0) return [];
+  const stockees = grille.lettresOffertes;
+  if (stockees !== undefined) return [...(stockees.get(mode) ?? [])];
   const hasard = generateur(grille.graine(`lettres offertes/${mode}`));
   const lettres: number[] = [];
   for (let i = 0; i < grille.taille ** 2; i++) if (!grille.estNoire(i)) lettres.push(i);

@@ -21,7 +21,19 @@ export type GrilleBrute = {
   readonly taille: number;
   readonly solution: readonly string[];
   readonly mots: readonly MotGrille[];
+  /**
+   * Cells offered at the start, by mode, as chosen by the generator; absent from older packs,
+   * whose letters the server then chooses itself.
+   */
+  readonly lettres?: ReadonlyMap<string, readonly number[]>;
 };
+
+/** Most letters offered by mode; a pack may offer fewer, never more. */
+export const LETTRES_PAR_MODE: ReadonlyMap<string, number> = new Map([
+  ['debutant', 20],
+  ['avance', 10],
+  ['expert', 0],
+]);
 
 export type Paquet = {
   readonly niveau: string;
@@ -139,7 +151,52 @@ function lireGrille(brute: unknown, numero: number, themes: ReadonlySet<string>)
   for (const [cle, texte] of attendus) {
     if (!vus.has(cle)) throw new ErreurPaquet(`${ou} : il manque le mot ${texte} en ${cle}`);
   }
-  return { taille, solution: lignes, mots };
+  if (brute.lettres === undefined) return { taille, solution: lignes, mots };
+  return { taille, solution: lignes, mots, lettres: lireLettres(brute.lettres, lignes, ou) };
+}
+
+/** Checks the offered cells of one grid, by mode; throws `ErreurPaquet` at the first fault. */
+export function lireLettres(
+  brutes: unknown,
+  solution: readonly string[],
+  ou: string,
+): Map<string, readonly number[]> {
+  if (!estObjet(brutes)) throw new ErreurPaquet(`${ou} : « lettres » doit être un objet`);
+  const n = solution.length;
+  const lettres = new Map<string, readonly number[]>();
+  for (const [mode, cases] of Object.entries(brutes)) {
+    const ici = `${ou}, lettres « ${mode} »`;
+    const max = LETTRES_PAR_MODE.get(mode);
+    if (max === undefined) throw new ErreurPaquet(`${ici} : mode inconnu`);
+    if (!Array.isArray(cases) || cases.length > max) {
+      throw new ErreurPaquet(`${ici} : une liste d'au plus ${max} cases est attendue`);
+    }
+    const ensemble = new Set<number>();
+    for (const c of cases as unknown[]) {
+      if (!estEntier(c) || c < 0 || c >= n * n || solution[Math.floor(c / n)]![c % n] === '#') {
+        throw new ErreurPaquet(`${ici} : ${String(c)} n'est pas une case de lettre de la grille`);
+      }
+      if (ensemble.has(c)) throw new ErreurPaquet(`${ici} : la case ${c} figure deux fois`);
+      ensemble.add(c);
+    }
+    for (const c of ensemble) {
+      const voisines = [c % n > 0 ? c - 1 : -1, c % n < n - 1 ? c + 1 : -1, c - n, c + n];
+      if (voisines.some((v) => ensemble.has(v))) {
+        throw new ErreurPaquet(`${ici} : la case ${c} touche une autre case offerte`);
+      }
+    }
+    lettres.set(
+      mode,
+      [...ensemble].sort((a, b) => a - b),
+    );
+  }
+  // Easier must stay easier: the beginner sees every letter the advanced player sees.
+  const debutant = new Set(lettres.get('debutant') ?? []);
+  const avance = lettres.get('avance') ?? [];
+  if (lettres.has('debutant') && avance.some((c) => !debutant.has(c))) {
+    throw new ErreurPaquet(`${ou} : les lettres « debutant » doivent contenir celles d'« avance »`);
+  }
+  return lettres;
 }
 
 /** Checks a decoded pack and returns it; throws `ErreurPaquet` at the first fault. */

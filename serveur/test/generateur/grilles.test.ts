@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { DOSSIER_SERVEUR, FICHIER_PAQUET } from '../../generateur/chemins.ts';
+import { echanges, prouver } from '../../generateur/ambiguite.ts';
+import { DOSSIER_SERVEUR, FICHIER_EXCLUS, FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import {
   genererGrille,
+  listesDes,
+  motsCourtsMax,
   PART_CROISEES_MIN,
   PART_LARGE_MAX,
   partCroisees,
@@ -16,6 +19,7 @@ import {
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
 import { remplir, Trie } from '../../generateur/remplissage.ts';
 import { Hasard } from '../../generateur/hasard.ts';
+import { chargerExclus, lireTheme } from '../../generateur/themes.ts';
 import { erreursGrille, erreursPaquet } from '../../generateur/validation.ts';
 import { lirePaquet } from '../../src/jeu/paquet.ts';
 import { themesParId, vraisThemes } from './outils.ts';
@@ -29,8 +33,9 @@ interface GrilleJson {
     theme: string;
     ligne: number;
     col: number;
-    sens: string;
+    sens: 'H' | 'V';
   }[];
+  lettres: { debutant: number[]; avance: number[] };
 }
 
 function paquetParDefaut(): { grilles: GrilleJson[] } & Record<string, unknown> {
@@ -78,7 +83,7 @@ describe('paquet par défaut', () => {
     assert.equal(lirePaquet(paquet).grilles.length, paquet.grilles.length);
   });
 
-  it('tient ses objectifs de densité et laisse au plus un tiers des mots au thème large', () => {
+  it('tient ses objectifs de densité et laisse au plus un cinquième des mots au thème large', () => {
     const problemes: string[] = [];
     paquet.grilles.forEach((g, i) => {
       const n = g.taille;
@@ -93,17 +98,48 @@ describe('paquet par défaut', () => {
     assert.deepEqual(problemes, []);
   });
 
+  it('n’offre en débutant et en avancé aucun échange dans un thème, ni mot exclu, et peu de mots courts', () => {
+    const listes = listesDes(vraisThemes());
+    const exclus = chargerExclus(FICHIER_EXCLUS);
+    const problemes: string[] = [];
+    paquet.grilles.forEach((g, i) => {
+      for (const mode of ['debutant', 'avance'] as const) {
+        const e = echanges(g.mots, g.taille, listes, new Set(g.lettres[mode]));
+        if (e.length > 0)
+          problemes.push(`${i} ${mode} : ${g.mots[e[0]!.mot]!.mot} ou ${e[0]!.autres[0]}`);
+      }
+      for (const m of g.mots) if (exclus.has(m.mot)) problemes.push(`${i} : ${m.mot} exclu`);
+      const courts = g.mots.filter((m) => m.mot.length === 2).length;
+      if (courts > motsCourtsMax(g.taille)) problemes.push(`${i} : ${courts} mots de deux lettres`);
+    });
+    assert.deepEqual(problemes, []);
+  });
+
+  it('les premières grilles n’ont qu’une solution en avancé, et plusieurs sans leurs lettres', () => {
+    const listes = listesDes(vraisThemes());
+    paquet.grilles.slice(0, 10).forEach((g, i) => {
+      assert.equal(
+        prouver(g.solution, g.mots, listes, g.lettres.avance, 5000).statut,
+        'unique',
+        `${i}`,
+      );
+      if (echanges(g.mots, g.taille, listes, new Set()).length > 0)
+        assert.equal(prouver(g.solution, g.mots, listes, [], 5000).statut, 'plusieurs', `${i}`);
+    });
+  });
+
   it('commence en pente douce et garde les grandes grilles pour plus tard', () => {
     const tailles = paquet.grilles.map((g) => g.taille);
     const nbThemes = paquet.grilles.map((g) => new Set(g.mots.map((m) => m.theme)).size);
     for (let i = 0; i < 10; i++) {
-      assert.ok(tailles[i]! >= 7 && tailles[i]! <= 9, `grille ${i} : ${tailles[i]}×${tailles[i]}`);
-      assert.ok(nbThemes[i]! <= 4, `grille ${i} : ${nbThemes[i]} thèmes`);
+      assert.ok(tailles[i]! <= 6, `grille ${i} : ${tailles[i]}×${tailles[i]}`);
+      assert.ok(nbThemes[i]! <= 3, `grille ${i} : ${nbThemes[i]} thèmes`);
     }
+    assert.ok(tailles.slice(10, 20).every((t) => t >= 7 && t <= 10));
     assert.ok(tailles.slice(0, 50).every((t) => t <= 13));
-    // Les petites grilles reviennent de loin en loin, jamais deux de suite.
-    const petites = tailles.flatMap((t, i) => (t <= 6 ? [i] : []));
-    assert.ok(petites[0]! >= 10);
+    // Après les dix premières, les petites grilles reviennent de loin en loin.
+    const petites = tailles.flatMap((t, i) => (t <= 6 && i >= 10 ? [i] : []));
+    assert.ok(petites[0]! >= 20);
     for (let k = 1; k < petites.length; k++) assert.ok(petites[k]! - petites[k - 1]! > 5);
   });
 });
@@ -215,11 +251,11 @@ describe('générateur', () => {
 
   it('s’en tient au nombre de thèmes demandé', () => {
     for (const graine of ['t1', 't2', 't3']) {
-      const { grille } = genererGrille(themes, 8, graine, 3);
+      const { grille } = genererGrille(themes, 8, graine, { themesMax: 3 });
       assert.ok(new Set(grille.mots.map((m) => m.theme)).size <= 3);
       assert.ok(grille.solution.join('').split('#').length - 1 <= 0.35 * 64);
     }
-    assert.throws(() => genererGrille(themes, 8, 'x', 7), /thèmes 7 hors de 1 à 6/);
+    assert.throws(() => genererGrille(themes, 8, 'x', { themesMax: 7 }), /thèmes 7 hors de 1 à 6/);
   });
 
   it('le remplissage renonce quand les cases noires ne suffisent pas', () => {
@@ -258,7 +294,10 @@ describe('générateur', () => {
   it('le plan d’un grand paquet est une progression', () => {
     const plan = planDuPaquet('melange', 500, 'g');
     assert.deepEqual(plan, planDuPaquet('melange', 500, 'g'));
-    assert.ok(plan.slice(0, 10).every((p) => p.taille >= 7 && p.taille <= 9 && p.themes <= 4));
+    assert.ok(plan.slice(0, 10).every((p) => p.taille >= 4 && p.taille <= 6 && p.themes <= 3));
+    // Puis elles grandissent, sans retour en arrière sur les vingt premières.
+    const debut = plan.slice(0, 20).map((p) => p.taille);
+    for (let i = 1; i < 20; i++) assert.ok(debut[i]! >= debut[i - 1]! - 1, debut.join(' '));
     assert.equal(plan.findIndex((p) => p.taille >= 14) >= 50, true);
     const compte = (f: (t: number) => boolean) => plan.filter((p) => f(p.taille)).length;
     assert.ok(compte((t) => t >= 7 && t <= 13) > 400);
@@ -307,6 +346,30 @@ describe('générateur', () => {
     } finally {
       rmSync(dossier, { recursive: true });
     }
+  });
+
+  it('la commande refuse des listes qui tiennent un mot exclu, sans écrire de paquet', () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'themes-exclus-'));
+    try {
+      writeFileSync(join(dossier, 'montagne.txt'), 'id: montagne\nnom: Montagne\n---\npic\nubac\n');
+      const sortie = join(dossier, 'paquet.json');
+      const r = lancerGenerateur(['--themes', dossier, '--nombre', '2', '--sortie', sortie]);
+      assert.equal(r.code, 1);
+      assert.match(r.erreur, /montagne\.txt, ligne 5 : « ubac » figure parmi les mots exclus/);
+      assert.equal(existsSync(sortie), false);
+    } finally {
+      rmSync(dossier, { recursive: true });
+    }
+  });
+
+  it('n’emploie jamais un mot exclu, même quand il comblerait la grille', () => {
+    // Une liste faite pour la 2×2 « AB/#C » : sans AB, plus de grille possible.
+    const t = lireTheme('/x/t.txt', 'id: t\nnom: T\n---\nab\nbc\n');
+    assert.ok(genererGrille([t], 2, 'x').grille.mots.some((m) => m.mot === 'AB'));
+    assert.throws(
+      () => genererGrille([t], 2, 'x', { exclus: new Set(['AB']) }),
+      /aucune grille 2×2/,
+    );
   });
 
   it('la commande refuse une option inconnue ou une taille hors limites, en français', () => {

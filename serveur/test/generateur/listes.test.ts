@@ -5,12 +5,21 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import {
   FICHIER_DICTIONNAIRE,
+  FICHIER_EXCLUS,
   FICHIER_FREQUENCES,
   FICHIER_LEXIQUE,
 } from '../../generateur/chemins.ts';
 import { chargerDictionnaire, chargerFrequences } from '../../generateur/dictionnaire.ts';
 import { formeGrille } from '../../generateur/normaliser.ts';
-import { chargerThemes, ErreurListe, lireTheme, verifierMots } from '../../generateur/themes.ts';
+import {
+  chargerExclus,
+  chargerThemes,
+  ErreurListe,
+  lireExclus,
+  lireTheme,
+  themesVoisins,
+  verifierMots,
+} from '../../generateur/themes.ts';
 import { vraisThemes } from './outils.ts';
 
 const ENTETE = 'id: essai\nnom: Essai\n---\n';
@@ -103,6 +112,37 @@ describe('listes de mots', () => {
   });
 });
 
+describe('mots exclus', () => {
+  it('lit une forme par ligne, accents et commentaires ôtés', () => {
+    assert.deepEqual(
+      [...lireExclus('# remplissages\nut\nRâ  # dieu\n\n  ubac\n')],
+      ['UT', 'RA', 'UBAC'],
+    );
+  });
+
+  it('refuse une liste qui tient un mot exclu, en nommant le fichier et la ligne', () => {
+    const t = lireTheme('/x/mer.txt', `${ENTETE}plage\nria\n`);
+    const tous = new Set(['PLAGE', 'RIA']);
+    const erreurs = verifierMots([t], tous, new Map(), tous, new Set(['RIA']));
+    assert.deepEqual(
+      erreurs.map((e) => e.message),
+      ['mer.txt, ligne 5 : « ria » figure parmi les mots exclus'],
+    );
+  });
+
+  it('écarte deux listes qui partagent plus de deux mots, ou dites proches', () => {
+    const liste = (id: string, mots: string, proches = '') =>
+      lireTheme(
+        `/x/${id}.txt`,
+        `id: ${id}\nnom: ${id}\n${proches}---\n${mots.split(' ').join('\n')}\n`,
+      );
+    const arbres = liste('arbres', 'chêne hêtre pin sapin');
+    assert.equal(themesVoisins(arbres, liste('foret', 'chêne hêtre pin mousse')), true);
+    assert.equal(themesVoisins(arbres, liste('jardin', 'pin sapin rose')), false);
+    assert.equal(themesVoisins(arbres, liste('bois', 'planche', 'proches: arbres\n')), true);
+  });
+});
+
 describe('données livrées', () => {
   const themes = vraisThemes();
 
@@ -116,12 +156,13 @@ describe('données livrées', () => {
     }
   });
 
-  it('chaque mot des listes est dans le dictionnaire, et la liste de fréquences ou le lexique', () => {
+  it('chaque mot des listes est dans le dictionnaire, la liste de fréquences ou le lexique, et pas parmi les exclus', () => {
     const erreurs = verifierMots(
       themes,
       chargerDictionnaire(FICHIER_DICTIONNAIRE),
       chargerFrequences(FICHIER_FREQUENCES),
       chargerDictionnaire(FICHIER_LEXIQUE),
+      chargerExclus(FICHIER_EXCLUS),
     );
     assert.deepEqual(
       erreurs.map((e) => e.message),

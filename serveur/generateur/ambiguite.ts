@@ -1,0 +1,290 @@
+// Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
+import type { Hasard } from './hasard.ts';
+import { resoudre, vueDepart, type Statut } from './solveur.ts';
+
+export interface MotPose {
+  readonly mot: string;
+  readonly theme: string;
+  readonly ligne: number;
+  readonly col: number;
+  readonly sens: 'H' | 'V';
+}
+
+export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
+
+/** Cases d'un mot, ligne × taille + col, dans l'ordre de lecture. */
+export function casesDuMot(m: MotPose, n: number): number[] {
+  return Array.from({ length: m.mot.length }, (_, i) =>
+    m.sens === 'H' ? m.ligne * n + m.col + i : (m.ligne + i) * n + m.col,
+  );
+}
+
+/** Cases qui appartiennent à deux mots. */
+export function casesCroisees(mots: readonly MotPose[], n: number): Set<number> {
+  const vues = new Set<number>();
+  const croisees = new Set<number>();
+  for (const m of mots)
+    for (const c of casesDuMot(m, n)) {
+      if (vues.has(c)) croisees.add(c);
+      vues.add(c);
+    }
+  return croisees;
+}
+
+export interface Echange {
+  /** Indice du mot dans `mots`. */
+  readonly mot: number;
+  /** Les autres mots du thème qu'on pourrait y mettre. */
+  readonly autres: readonly string[];
+}
+
+/**
+ * Échanges dans un thème : un autre mot du thème, de même longueur, qui s'accorde avec toutes
+ * les lettres croisées et offertes de la place. Le joueur qui le propose s'entend dire « absent ».
+ */
+export function echanges(
+  mots: readonly MotPose[],
+  n: number,
+  listes: ReadonlyMap<string, readonly string[]>,
+  offertes: ReadonlySet<number>,
+): Echange[] {
+  const croisees = casesCroisees(mots, n);
+  const res: Echange[] = [];
+  mots.forEach((m, k) => {
+    const cases = casesDuMot(m, n);
+    const connues = cases
+      .map((c, j) => (croisees.has(c) || offertes.has(c) ? j : -1))
+      .filter((j) => j >= 0);
+    const autres = (listes.get(m.theme) ?? []).filter(
+      (x) => x.length === m.mot.length && x !== m.mot && connues.every((j) => x[j] === m.mot[j]),
+    );
+    if (autres.length > 0) res.push({ mot: k, autres });
+  });
+  return res;
+}
+
+function voisines(c: number, n: number): number[] {
+  const r = Math.floor(c / n);
+  const col = c % n;
+  const v: number[] = [];
+  if (col > 0) v.push(c - 1);
+  if (col < n - 1) v.push(c + 1);
+  if (r > 0) v.push(c - n);
+  if (r < n - 1) v.push(c + n);
+  return v;
+}
+
+/** Une case qu'on peut encore offrir : une lettre, sans voisine offerte. */
+function offrable(c: number, solution: readonly string[], offertes: ReadonlySet<number>): boolean {
+  const n = solution.length;
+  if (offertes.has(c) || solution[Math.floor(c / n)]![c % n] === '#') return false;
+  return voisines(c, n).every((v) => !offertes.has(v));
+}
+
+/** Vocabulaire du solveur : chaque mot des listes des thèmes présents, avec ses thèmes. */
+export function vocabulaireDes(
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  n: number,
+): Map<string, string[]> {
+  const voc = new Map<string, string[]>();
+  for (const id of new Set(mots.map((m) => m.theme))) {
+    for (const x of listes.get(id) ?? []) {
+      if (x.length > n) continue;
+      const l = voc.get(x);
+      if (l === undefined) voc.set(x, [id]);
+      else if (!l.includes(id)) l.push(id);
+    }
+  }
+  return voc;
+}
+
+export interface Preuve {
+  readonly statut: Statut;
+  readonly noeuds: number;
+  /** Une autre solution, quand il y en a plusieurs. */
+  readonly autre?: readonly string[];
+}
+
+/** Combien de remplissages la vue de départ laisse-t-elle (jusqu'à deux) ? */
+export function prouver(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  offertes: Iterable<number>,
+  limiteNoeuds: number,
+): Preuve {
+  const n = solution.length;
+  const vue = vueDepart(
+    solution,
+    mots.map((m) => m.theme),
+    offertes,
+    mots,
+  );
+  const r = resoudre(vue, vocabulaireDes(mots, listes, n), {
+    plafond: 2,
+    limiteNoeuds,
+    indice: solution,
+  });
+  const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
+  return autre === undefined
+    ? { statut: r.statut, noeuds: r.noeuds }
+    : { statut: r.statut, noeuds: r.noeuds, autre };
+}
+
+export interface Lettres {
+  readonly avance: number[];
+  readonly debutant: number[];
+  readonly noeuds: number;
+  /** Le solveur a conclu à l'unicité dans sa limite (sinon : aucun échange, mais pas de preuve). */
+  readonly prouvee: boolean;
+}
+
+/**
+ * Les lettres offertes en avancé (au plus 10), choisies là où elles lèvent une ambiguïté
+ * jusqu'à ce que le solveur prouve la solution unique ; celles du débutant (au plus 20) les
+ * contiennent, le reste étalé sur la grille. Null si dix lettres n'y suffisent pas, ou si le
+ * solveur ne conclut pas dans sa limite alors que `exigerPreuve` le demande.
+ */
+export function choisirLettres(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  hasard: Hasard,
+  limiteNoeuds: number,
+  exigerPreuve = true,
+): Lettres | null {
+  const n = solution.length;
+  const offertes = new Set<number>();
+  const croisees = casesCroisees(mots, n);
+  // D'abord les échanges, que l'on voit sans solveur : une lettre non croisée qui écarte le
+  // plus d'intrus de la place.
+  for (;;) {
+    const ech = echanges(mots, n, listes, offertes);
+    if (ech.length === 0) break;
+    if (offertes.size >= LETTRES_MODE.avance) return null;
+    const e = ech[0]!;
+    const m = mots[e.mot]!;
+    let meilleure = -1;
+    let ecartes = 0;
+    casesDuMot(m, n).forEach((c, j) => {
+      if (croisees.has(c) || !offrable(c, solution, offertes)) return;
+      const k = e.autres.filter((x) => x[j] !== m.mot[j]).length;
+      if (k > ecartes) {
+        ecartes = k;
+        meilleure = c;
+      }
+    });
+    if (meilleure < 0) return null;
+    offertes.add(meilleure);
+  }
+  // Puis le solveur : tant qu'il trouve une autre solution, une lettre là où elle diffère.
+  let noeuds = 0;
+  let prouvee = true;
+  for (;;) {
+    if (limiteNoeuds === 0 && !exigerPreuve) {
+      prouvee = false;
+      break;
+    }
+    const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
+    noeuds += p.noeuds;
+    if (p.statut === 'unique') break;
+    if (p.statut === 'inconnu' && !exigerPreuve) {
+      prouvee = false;
+      break;
+    }
+    if (p.statut !== 'plusieurs' || offertes.size >= LETTRES_MODE.avance) return null;
+    const autre = p.autre!.join('');
+    const plein = solution.join('');
+    const differentes: number[] = [];
+    for (let c = 0; c < n * n; c++)
+      if (autre[c] !== plein[c] && offrable(c, solution, offertes)) differentes.push(c);
+    if (differentes.length === 0) return null;
+    offertes.add(differentes[hasard.entier(differentes.length)]!);
+  }
+  const avance = [...offertes].sort((a, b) => a - b);
+  // Le débutant en a dix de plus, tirées parmi les cases encore offrables.
+  const libres = hasard.melanger(
+    Array.from({ length: n * n }, (_, c) => c).filter((c) => offrable(c, solution, offertes)),
+  );
+  for (const c of libres) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  return { avance, debutant: [...offertes].sort((a, b) => a - b), noeuds, prouvee };
+}
+
+/**
+ * Complète les lettres jusqu'au compte de chaque mode (10, puis 20) : celles qui lèvent une
+ * ambiguïté restent, les autres s'étalent sur la grille, tirées de la graine de la grille. Le
+ * joueur de l'avancé reçoit ainsi ses dix lettres, et le débutant les contient toutes.
+ */
+export function completerLettres(
+  solution: readonly string[],
+  lettres: { readonly avance: readonly number[]; readonly debutant: readonly number[] },
+  hasard: Hasard,
+): { avance: number[]; debutant: number[] } {
+  const n = solution.length;
+  const toutes = Array.from({ length: n * n }, (_, c) => c);
+  const offertes = new Set(lettres.avance);
+  for (const c of hasard.melanger(toutes.slice())) {
+    if (offertes.size >= LETTRES_MODE.avance) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  const avance = [...offertes].sort((a, b) => a - b);
+  // Celles que le débutant avait déjà, tant qu'elles ne touchent pas les nouvelles.
+  for (const c of lettres.debutant) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  for (const c of hasard.melanger(toutes.slice())) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  return { avance, debutant: [...offertes].sort((a, b) => a - b) };
+}
+
+/**
+ * Sur une grille trop grande pour une preuve complète, le solveur cherche encore, dans une
+ * petite limite, un second remplissage avec les lettres de l'avancé ; s'il en trouve un, une
+ * lettre ajoutée pour le compte cède sa place à une case où les deux remplissages diffèrent.
+ * Celles qui lèvent un échange (`utiles`) restent. Rend les lettres de l'avancé.
+ */
+export function affinerLettres(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  lettres: { readonly avance: readonly number[]; readonly utiles: readonly number[] },
+  hasard: Hasard,
+  limiteNoeuds: number,
+  tours: number,
+): number[] {
+  const n = solution.length;
+  const plein = solution.join('');
+  const utiles = new Set(lettres.utiles);
+  const offertes = new Set(lettres.avance);
+  for (let tour = 0; tour < tours; tour++) {
+    const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
+    if (p.statut !== 'plusieurs') break;
+    const autre = p.autre!.join('');
+    // Une case qui tranche, quitte à retirer les lettres ajoutées pour le compte qui la touchent.
+    const libre = (c: number): boolean =>
+      !offertes.has(c) &&
+      solution[Math.floor(c / n)]![c % n] !== '#' &&
+      voisines(c, n).every((v) => !utiles.has(v));
+    const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
+      (c) => autre[c] !== plein[c] && libre(c),
+    );
+    if (differentes.length === 0) break;
+    const c = differentes[hasard.entier(differentes.length)]!;
+    for (const v of voisines(c, n)) offertes.delete(v);
+    if (offertes.size >= LETTRES_MODE.avance) {
+      const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((a, b) => a - b);
+      if (ajoutees.length === 0) break;
+      offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
+    }
+    offertes.add(c);
+    utiles.add(c);
+  }
+  return [...offertes].sort((a, b) => a - b);
+}

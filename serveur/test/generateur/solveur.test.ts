@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { affinerLettres, choisirLettres, echanges, prouver } from '../../generateur/ambiguite.ts';
+import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
+import { listesDes, suites } from '../../generateur/generation.ts';
+import { Hasard } from '../../generateur/hasard.ts';
+import { resoudre, vueDepart } from '../../generateur/solveur.ts';
+import { vraisThemes } from './outils.ts';
+
+type Listes = Map<string, string[]>;
+
+/** Une grille résolue, ses mots rangés dans les thèmes donnés mot par mot. */
+function grille(solution: string[], themeDe: (mot: string) => string) {
+  return suites(solution).map((s) => ({ ...s, theme: themeDe(s.mot) }));
+}
+
+function compter(
+  solution: string[],
+  listes: Listes,
+  offertes: number[] = [],
+): { statut: string; autres: string[] } {
+  const themeDe = (mot: string) => [...listes].find(([, ms]) => ms.includes(mot))?.[0] ?? 't';
+  const mots = grille(solution, themeDe);
+  const vocabulaire = new Map<string, string[]>();
+  for (const [id, ms] of listes) for (const m of ms) vocabulaire.set(m, [id]);
+  const r = resoudre(
+    vueDepart(
+      solution,
+      mots.map((m) => m.theme),
+      offertes,
+      mots,
+    ),
+    vocabulaire,
+    { plafond: 3, limiteNoeuds: 10_000 },
+  );
+  return {
+    statut: r.statut,
+    autres: r.solutions.map((s) => s.join('/')).filter((s) => s !== solution.join('/')),
+  };
+}
+
+describe('solveur de la vue de départ', () => {
+  // AB/#C : la rangée du haut est un mot de deux lettres, la colonne de droite aussi (BC).
+  const cas: [string, Listes, number[], string, string[]][] = [
+    // BC ne peut pas ouvrir la rangée : aucun mot ne commence par C dans la colonne.
+    ['une seule solution', new Map([['t', ['AB', 'BC']]]), [], 'unique', []],
+    [
+      'deux solutions du même thème',
+      new Map([['t', ['AB', 'XB', 'BC']]]),
+      [],
+      'plusieurs',
+      ['XB/#C'],
+    ],
+    ['la lettre offerte tranche', new Map([['t', ['AB', 'XB', 'BC']]]), [0], 'unique', []],
+    [
+      'les totaux des thèmes tranchent',
+      new Map([
+        ['t', ['AB', 'BC']],
+        ['u', ['XB']],
+      ]),
+      [],
+      'unique',
+      [],
+    ],
+    ['aucune quand un mot manque aux listes', new Map([['t', ['AB', 'XB']]]), [], 'aucune', []],
+  ];
+  for (const [nom, listes, offertes, statut, autres] of cas) {
+    it(nom, () => {
+      const r = compter(['AB', '#C'], listes, offertes);
+      assert.equal(r.statut, statut);
+      assert.deepEqual(r.autres, autres);
+    });
+  }
+
+  it('compte aussi les remplissages où un mot revient deux fois', () => {
+    // Le joueur ne sait pas qu'une grille n'emploie un mot qu'une fois : ABC en rangée et
+    // en colonne tient les mêmes compteurs et le même total.
+    const r = compter(['ABC', 'D##', 'E##'], new Map([['t', ['ABC', 'ADE', 'CDE']]]));
+    assert.equal(r.statut, 'plusieurs');
+    assert.ok(r.autres.includes('ABC/B##/C##'), r.autres.join(' '));
+  });
+
+  it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
+    const listes = new Map([['t', ['AB', 'CD', 'AC', 'BD', 'EF', 'GH', 'EG', 'FH']]]);
+    const vocabulaire = new Map([...listes.get('t')!].map((m) => [m, ['t']]));
+    const vue = vueDepart(['AB', 'CD'], ['t', 't', 't', 't'], [], suites(['AB', 'CD']));
+    assert.equal(resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds: 0 }).statut, 'inconnu');
+  });
+});
+
+describe('lettres offertes choisies par le générateur', () => {
+  const listes = listesDes(vraisThemes());
+
+  it('une grille du paquet privée de ses lettres offertes redevient ambiguë', () => {
+    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+      grilles: {
+        taille: number;
+        solution: string[];
+        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+        lettres: { avance: number[] };
+      }[];
+    };
+    // Une petite grille où l'on voit, sans solveur, un échange possible quand rien n'est offert.
+    const g = paquet.grilles.find(
+      (x) => x.taille <= 7 && echanges(x.mots, x.taille, listes, new Set()).length > 0,
+    )!;
+    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 2000).statut, 'unique');
+    assert.equal(prouver(g.solution, g.mots, listes, [], 2000).statut, 'plusieurs');
+  });
+
+  it('lève un échange dans un thème par une lettre non croisée', () => {
+    // PLUME ou POULE : seules P et U sont croisées (par PIE et UNITE) ; OIE ou PIE : seul E l'est.
+    const solution = ['PLUME', 'I#N##', 'E#I#O', '##T#I', 'GREBE'];
+    const themes = new Map([
+      ['PLUME', 'oiseaux'],
+      ['GREBE', 'oiseaux'],
+      ['PIE', 'oiseaux'],
+      ['UNITE', 'x'],
+      ['OIE', 'oiseaux'],
+    ]);
+    const mots = suites(solution).map((s) => ({ ...s, theme: themes.get(s.mot) ?? 'x' }));
+    const petites: Listes = new Map([
+      ['oiseaux', ['PLUME', 'POULE', 'GREBE', 'PIE', 'OIE']],
+      ['x', ['UNITE']],
+    ]);
+    assert.deepEqual(
+      echanges(mots, 5, petites, new Set()).map((e) => [mots[e.mot]!.mot, e.autres]),
+      [
+        ['PLUME', ['POULE']],
+        ['OIE', ['PIE']],
+      ],
+    );
+    const lettres = choisirLettres(solution, mots, petites, new Hasard('x'), 2000)!;
+    assert.equal(prouver(solution, mots, petites, lettres.avance, 2000).statut, 'unique');
+    assert.deepEqual(echanges(mots, 5, petites, new Set(lettres.avance)), []);
+    // Celles du débutant contiennent celles de l'avancé, jamais deux côte à côte.
+    const debutant = new Set(lettres.debutant);
+    assert.ok(lettres.avance.every((c) => debutant.has(c)));
+    for (const c of debutant) assert.ok(!debutant.has(c + 1) || (c + 1) % 5 === 0);
+    for (const c of debutant) assert.ok(!debutant.has(c + 5));
+  });
+
+  it('retouche les lettres là où le solveur trouve un second remplissage, sans déplacer les utiles', () => {
+    // AB/#C : AB ou XB, seule la case 0 les sépare.
+    const solution = ['AB', '#C'];
+    const mots = suites(solution).map((s) => ({ ...s, theme: 't' }));
+    const petites: Listes = new Map([['t', ['AB', 'XB', 'BC']]]);
+    const retouche = (avance: number[], utiles: number[]) =>
+      affinerLettres(solution, mots, petites, { avance, utiles }, new Hasard('x'), 100, 4);
+    assert.deepEqual(retouche([3], []), [0, 3]);
+    assert.equal(prouver(solution, mots, petites, [0, 3], 100).statut, 'unique');
+    // B, utile, touche la case 0 : elle reste, et la grille reste telle quelle.
+    assert.deepEqual(retouche([1], [1]), [1]);
+  });
+});
