@@ -1,15 +1,7 @@
 // The on-screen AZERTY keyboard. It holds no game state and only forwards
 // taps, one callback per tap, while it is active.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
