@@ -15,7 +15,7 @@ import { FondDegrade } from './fond';
 import { EcranJeu, EcranModes, EcranRegles } from './differes';
 import type { FinJeu } from './jeu';
 import { useNavigation, usePage } from './navigation';
-import { useControleur } from './useControleur';
+import { useControleurSur } from './useControleur';
 
 export const NOMBRE_SCORES_AFFICHES = 5;
 
@@ -59,8 +59,11 @@ export function messageMontre(
 export const TITRE_REMPLACER = 'Commencer une nouvelle grille ?';
 export const TEXTE_REMPLACER = 'La grille en cours sera comptée comme jouée, sans score.';
 
+// What the home screen shows of the game; a typed letter changes none of it.
+const montreAccueil = (c: Controleur) => [c.pret, c.vue, c.numero, c.scores, c.message, c.occupe];
+
 export function EcranAccueil({ ctl }: { ctl: Controleur }) {
-  useControleur(ctl);
+  useControleurSur(ctl, montreAccueil);
   const navigation = useNavigation();
   const page = usePage();
   const dialogues = useDialogues();

@@ -118,24 +118,65 @@ export function AjusteEnLargeur({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const [dispo, setDispo] = useState(0);
-  const [naturelle, setNaturelle] = useState(0);
-  const echelle = dispo > 0 && naturelle > dispo ? dispo / naturelle : 1;
+  const dispo = useRef(0);
+  const naturelle = useRef(0);
+  // Only the scale is state: a word growing within its room redraws nothing.
+  const [echelle, setEchelle] = useState(1);
+  const [recalculer] = useState(() => () => {
+    const d = dispo.current;
+    const n = naturelle.current;
+    setEchelle(d > 0 && n > d ? d / n : 1);
+  });
+  const boite = useRef<View>(null);
+  const contenu = useRef<View>(null);
+  const web = Platform.OS === 'web';
+  useLargeurWeb(web ? boite : null, dispo, recalculer);
+  useLargeurWeb(web ? contenu : null, naturelle, recalculer);
+  const mesurer = (cible: { current: number }) =>
+    web
+      ? undefined
+      : (e: LayoutChangeEvent) => {
+          cible.current = e.nativeEvent.layout.width;
+          recalculer();
+        };
   return (
-    <View
-      style={[styles.ajuste, style]}
-      onLayout={(e: LayoutChangeEvent) => setDispo(e.nativeEvent.layout.width)}
-    >
+    <View ref={boite} style={[styles.ajuste, style]} onLayout={mesurer(dispo)}>
       <View style={styles.large} pointerEvents="box-none">
         <View
+          ref={contenu}
           style={[styles.mesure, { transform: [{ scale: echelle }] }]}
-          onLayout={(e: LayoutChangeEvent) => setNaturelle(e.nativeEvent.layout.width)}
+          onLayout={mesurer(naturelle)}
         >
           {children}
         </View>
       </View>
     </View>
   );
+}
+
+/**
+ * The web's own resize observer, reading the border box it is given: the
+ * web's onLayout measures every resized view again in a task of its own, a
+ * forced layout at each typed letter.
+ */
+function useLargeurWeb(
+  ref: { current: View | null } | null,
+  largeur: { current: number },
+  changee: () => void,
+) {
+  useLayoutEffect(() => {
+    const noeud = ref?.current as unknown as HTMLElement | null | undefined;
+    if (noeud == null || typeof ResizeObserver === 'undefined') return;
+    const observateur = new ResizeObserver((entrees) => {
+      const entree = entrees[entrees.length - 1]!;
+      const l = entree.borderBoxSize?.[0]?.inlineSize ?? noeud.offsetWidth;
+      if (l === largeur.current) return;
+      largeur.current = l;
+      changee();
+    });
+    observateur.observe(noeud);
+    return () => observateur.disconnect();
+  }, [ref, largeur, changee]);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
 // The on-screen AZERTY keyboard. It holds no game state and only forwards
 // taps, one callback per tap, while it is active.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Platform,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -155,20 +157,41 @@ function Touche({
         },
       ]}
     >
-      <TouchableRipple
+      <Appui
         accessibilityRole="button"
         accessibilityLabel={accessibilite ?? libelle}
         accessibilityState={{ disabled: !actif }}
         disabled={!actif}
         onPress={actif ? action : undefined}
-        style={styles.zone}
       >
         <View style={styles.centre}>{contenu}</View>
-      </TouchableRipple>
+      </Appui>
     </Surface>
   );
 }
 const ToucheMemo = memo(Touche);
+
+// On the web, Paper's ripple measures the key on every press (a forced
+// layout) and animates spans for half a second, over the frames that show the
+// letter: a key is tinted while pressed instead. Android keeps its native ripple.
+type ProprietesAppui = {
+  accessibilityRole: 'button';
+  accessibilityLabel: string;
+  accessibilityState: { disabled: boolean };
+  disabled: boolean;
+  onPress: (() => void) | undefined;
+  children: ReactNode;
+};
+
+function Appui(proprietes: ProprietesAppui) {
+  if (Platform.OS !== 'web') return <TouchableRipple {...proprietes} style={styles.zone} />;
+  return (
+    <Pressable
+      {...proprietes}
+      style={({ pressed }) => (pressed ? styles.zoneAppuyee : styles.zone)}
+    />
+  );
+}
 
 type ProprietesClavier = {
   presentes: string;
@@ -278,6 +301,12 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', justifyContent: 'center' },
   touche: { borderRadius: 8 },
   zone: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  zoneAppuyee: {
+    flex: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   libelle: { ...texteGras, textAlign: 'center' },
 });

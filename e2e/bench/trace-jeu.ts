@@ -1,0 +1,163 @@
+// Where a key press's time goes on the real game screen (zoomed 20×20 grid,
+// 360×800): Chromium's performance trace over a run of key taps, summed by
+// main-thread event, and a sampling profile of the page's script, summed by
+// function (self time). Prints figures per tap; it asserts nothing.
+import type { CDPSession } from 'playwright-core';
+
+import { monterBanc, nouvelleGrille, ouvrir, paquetGrande } from '../tests/ecrans/outils.ts';
+
+type Evenement = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+type Noeud = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+};
+
+const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 40);
+const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 4);
+
+async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Evenement[]> {
+  const evenements: Evenement[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    evenements.push(...(e.value as unknown as Evenement[]));
+  });
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  return evenements;
+}
+
+const banc = await monterBanc(paquetGrande());
+try {
+  const { page, fermer } = await ouvrir(banc);
+  await nouvelleGrille(page, 'EXPERT');
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByRole('button', { name: /^ligne 3, colonne 2(,|$)/ }).click();
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  if (RALENTI > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  const centres = new Map<string, { x: number; y: number }>();
+  for (const nom of [...'AZERTYUIOP', 'Effacer']) {
+    const boite = await page.getByRole('button', { name: nom, exact: true }).boundingBox();
+    if (!boite) throw new Error(`Touche ${nom} introuvable`);
+    centres.set(nom, { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 });
+  }
+  const suite = [...'AZERTYUIOP', ...Array<string>(10).fill('Effacer')];
+  const taper = async () => {
+    for (let i = 0; i < FRAPPES; i++) {
+      const { x, y } = centres.get(suite[i % suite.length]!)!;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(60 + ((i * 7) % 17));
+      await page.mouse.up();
+      await page.waitForTimeout(150);
+    }
+  };
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const evenements = await tracer(cdp, taper);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: Noeud[]; samples: number[]; timeDeltas: number[] };
+  };
+
+  // The renderer's main thread: the one running the page's script.
+  const nomsFils = new Map<string, string>();
+  for (const e of evenements) {
+    if (e.name === 'thread_name') nomsFils.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const principal = evenements.filter(
+    (e) => nomsFils.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.ph === 'X',
+  );
+  const parNom = new Map<string, number>();
+  for (const e of principal) parNom.set(e.name, (parNom.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.log(`Trace, ${FRAPPES} frappes, processeur ralenti ×${RALENTI} : ms par frappe (total)`);
+  for (const [nom, total] of [...parNom].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${nom.padEnd(36)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
+  }
+
+  const parFonction = new Map<string, number>();
+  const noeuds = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = noeuds.get(id)!;
+    const f = n.callFrame;
+    const cle = `${f.functionName || '(anonyme)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}`;
+    parFonction.set(cle, (parFonction.get(cle) ?? 0) + profile.timeDeltas[i]! / 1000);
+  });
+  if (process.env.VELBRANOUX_APPELANTS) {
+    // Who calls the named function (name:line): the stacks above its samples.
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes)
+      for (const c of (n as Noeud & { children?: number[] }).children ?? []) parent.set(c, n.id);
+    const [nomCible, ligneCible] = process.env.VELBRANOUX_APPELANTS.split(':');
+    const piles = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const n = noeuds.get(id)!;
+      if (n.callFrame.functionName !== nomCible || String(n.callFrame.lineNumber) !== ligneCible)
+        return;
+      const pile: string[] = [];
+      let p = parent.get(id);
+      while (p !== undefined && pile.length < 8) {
+        const f = noeuds.get(p)!.callFrame;
+        pile.push(
+          `${f.functionName || '?'}@${f.lineNumber}:${(f as { columnNumber?: number }).columnNumber ?? ''}`,
+        );
+        p = parent.get(p);
+      }
+      const cle = pile.join(' < ');
+      piles.set(cle, (piles.get(cle) ?? 0) + profile.timeDeltas[i]! / 1000);
+    });
+    for (const [pile, total] of [...piles].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.log(`${(total / FRAPPES).toFixed(2)}  ${pile}`);
+  }
+  if (process.env.VELBRANOUX_INCLUSIF) {
+    // Inclusive time by function, its children's time counted in.
+    const enfants = (n: Noeud) => (n as Noeud & { children?: number[] }).children ?? [];
+    const propre = new Map<number, number>();
+    profile.samples.forEach((id, i) =>
+      propre.set(id, (propre.get(id) ?? 0) + profile.timeDeltas[i]! / 1000),
+    );
+    const inclusif = new Map<string, number>();
+    const visiter = (id: number, pile: Set<string>): number => {
+      const n = noeuds.get(id)!;
+      let total = propre.get(id) ?? 0;
+      const f = n.callFrame;
+      const cle = `${f.functionName || '?'}@${f.lineNumber}:${(f as { columnNumber?: number }).columnNumber}`;
+      const dedans = pile.has(cle);
+      pile.add(cle);
+      for (const c of enfants(n)) total += visiter(c, pile);
+      if (!dedans) {
+        pile.delete(cle);
+        inclusif.set(cle, (inclusif.get(cle) ?? 0) + total);
+      }
+      return total;
+    };
+    visiter(profile.nodes[0]!.id, new Set());
+    for (const [nom, total] of [...inclusif]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.VELBRANOUX_INCLUSIF)))
+      console.log(`${nom.slice(0, 60).padEnd(62)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
+  }
+  console.log(`\nProfil du script : ms par frappe (temps propre)`);
+  for (const [nom, total] of [...parFonction].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`${nom.slice(0, 70).padEnd(72)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
+  }
+  await fermer();
+} finally {
+  await banc.fermer();
+}
