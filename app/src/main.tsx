@@ -4,7 +4,6 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -61,15 +60,12 @@ function Fournisseurs({ children }: { children: ReactNode }) {
 /** The root: the home screen at the bottom of the page stack, for the one controller. */
 export function VelbranouxApp({ controleur }: { controleur: Controleur }) {
   return (
-    // Gestures (the grid's pinch and pan) are recognised under this root.
-    <GestureHandlerRootView style={styles.racine}>
-      <Fournisseurs>
-        <View style={styles.fond}>
-          <PileDePages racine={<EcranAccueil ctl={controleur} />} />
-          <OffreNouvelleVersion />
-        </View>
-      </Fournisseurs>
-    </GestureHandlerRootView>
+    <Fournisseurs>
+      <View style={styles.fond}>
+        <PileDePages racine={<EcranAccueil ctl={controleur} />} />
+        <OffreNouvelleVersion />
+      </View>
+    </Fournisseurs>
   );
 }
 
@@ -127,7 +123,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  racine: { flex: 1 },
   fond: { flex: 1, backgroundColor: '#4A3AA8' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   titre: { fontFamily: 'LuckiestGuy', fontSize: 48, color: '#FFFFFF', letterSpacing: 1 },

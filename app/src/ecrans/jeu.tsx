@@ -20,6 +20,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -509,7 +510,9 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
   );
 
   return (
-    <View style={[styles.page, styles.fondJeu]}>
+    // The grid's pinch and pan are recognised under this root; it stays out of
+    // the home screen's start-up code, which has no gesture.
+    <GestureHandlerRootView style={[styles.page, styles.fondJeu]}>
       <EnteteJeu
         titre={titreJeu(ctl.numero, vue.mode)}
         score={vue.score}
@@ -540,7 +543,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
         )}
       </SafeAreaView>
       {dialogues.elements}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
