@@ -2,9 +2,11 @@
 // The sources' fingerprint is kept beside the export.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { fichiers } from './fichiers.mjs';
 
 export const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(racine, 'app');
@@ -20,14 +22,6 @@ const SOURCES = [
   'assets',
   'public',
 ];
-
-function fichiers(chemin) {
-  if (!existsSync(chemin)) return [];
-  if (!statSync(chemin).isDirectory()) return [chemin];
-  return readdirSync(chemin)
-    .sort()
-    .flatMap((nom) => fichiers(join(chemin, nom)));
-}
 
 function reglages(env) {
   return Object.entries(env)

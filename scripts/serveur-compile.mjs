@@ -3,9 +3,11 @@
 // loader at every start. The sources' fingerprint is kept beside the output.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { fichiers } from './fichiers.mjs';
 
 const racine = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serveur = join(racine, 'serveur');
@@ -20,14 +22,6 @@ const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
  * garbage fits in far less.
  */
 export const OPTIONS_NODE = ['--max-semi-space-size=8'];
-
-function fichiers(chemin) {
-  if (!existsSync(chemin)) return [];
-  if (!statSync(chemin).isDirectory()) return [chemin];
-  return readdirSync(chemin)
-    .sort()
-    .flatMap((nom) => fichiers(join(chemin, nom)));
-}
 
 function empreinte() {
   const h = createHash('sha256');
