@@ -15,6 +15,8 @@ const DUREE = Number(process.env.BENCH_DUREE ?? 8);
 const TOURS = 3;
 const PAQUET_PAR_DEFAUT = join(SERVEUR, 'grilles', 'normal.json');
 const PAQUET_DE_TEST = join(SERVEUR, 'test', 'donnees', 'paquet.json');
+// BENCH_PROFIL=<dossier>: the server under test writes its CPU profile there when it stops.
+const PROFIL = process.env.BENCH_PROFIL;
 
 // One core for the server under test; the load runs on the others.
 const unCoeur = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
@@ -104,7 +106,7 @@ const serveur = await lancer(
     VELBRANOUX_GRILLES: paquet,
   },
   /Velbranoux est prêt : (http:\/\/\S+\/)/,
-  OPTIONS_NODE,
+  PROFIL ? [...OPTIONS_NODE, '--cpu-prof', `--cpu-prof-dir=${resolve(PROFIL)}`] : OPTIONS_NODE,
 );
 const base = serveur.ligne;
 const grilles = await fetch(new URL('velbranoux/grilles', base));

@@ -18,6 +18,7 @@ import reglagesPlugin from './plugins/reglages.ts';
 import securite, { entetesDuJeu } from './plugins/securite.ts';
 import web from './plugins/web.ts';
 import { ErreurDemarrage, type Reglages } from './reglages.ts';
+import { constructeurDeValidateurs } from './validation.ts';
 import aide from './routes/aide.ts';
 import apk from './routes/apk.ts';
 import grilles from './routes/grilles.ts';
@@ -97,11 +98,16 @@ export async function construireApp(
     trustProxy: confiance(reglages.proxies),
     frameworkErrors: erreurDuCadre,
     clientErrorHandler: erreurDeConnexion,
-    // No coercion ("12" is not 12) and no silent removal of unknown keys.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // No answer has a response schema (they are written by hand): the
-    // serializer compiler, a tenth of a second to load, is never needed.
-    schemaController: { compilersFactory: { buildSerializer: () => sansSchemaDeReponse } },
+    schemaController: {
+      compilersFactory: {
+        // No coercion ("12" is not 12) and no silent removal of unknown keys.
+        // (typed by Fastify after Ajv's own factory)
+        buildValidator: constructeurDeValidateurs as never,
+        // No answer has a response schema (they are written by hand): the
+        // serializer compiler, a tenth of a second to load, is never needed.
+        buildSerializer: () => sansSchemaDeReponse,
+      },
+    },
     ...(tls ? { https: { ...tls, ...delais } } : {}),
   }) as unknown as FastifyInstance;
   app.server.on('connect', refuserConnect);

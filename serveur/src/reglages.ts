@@ -37,6 +37,11 @@ export type Reglages = {
   readonly delaiRequete: number;
   /** How long a stop waits for requests in flight before closing every connection, in ms. */
   readonly delaiArret: number;
+  /**
+   * Where the compiled server keeps the pack and the dictionary in forms
+   * that load at once; each is used only for the exact file it was made from.
+   */
+  readonly precalculs: string;
 };
 
 export class ErreurDemarrage extends Error {
@@ -47,6 +52,7 @@ export class ErreurDemarrage extends Error {
 }
 
 export const DOSSIER_SERVEUR = resolve(import.meta.dirname, '..');
+export const DOSSIER_PRECALCULS = resolve(DOSSIER_SERVEUR, 'dist', 'donnees');
 
 export const LIMITE_PAR_DEFAUT = 20;
 export const CONNEXIONS_PAR_DEFAUT = 32;
@@ -151,5 +157,6 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     delaiArret:
       entier('VELBRANOUX_DELAI_ARRET', texte(env, 'VELBRANOUX_DELAI_ARRET') ?? '10', 0, 3600) *
       1000,
+    precalculs: DOSSIER_PRECALCULS,
   };
 }

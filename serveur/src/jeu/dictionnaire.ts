@@ -5,6 +5,13 @@
 // words stay bytes: no copy of them as a string.
 import { gunzipSync } from 'node:zlib';
 
+// The precomputed form's header: a mark with the byte order of the offsets
+// (written and read on the same machine), the source's hash, two counts.
+const MAGIE = `VELBRANOUX-DICO-1-${new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 'LE' : 'BE'}`;
+const O_NOMBRE = MAGIE.length + 64;
+const O_LONGUEUR = O_NOMBRE + 4;
+const TETE = O_LONGUEUR + 4;
+
 export class Dictionnaire {
   private constructor(
     private readonly texte: Uint8Array,
@@ -75,6 +82,38 @@ export class Dictionnaire {
       index[k + 1] = p;
     });
     return new Dictionnaire(Buffer.from(mots.join(''), 'latin1'), index, mots.length);
+  }
+
+  /**
+   * The dictionary as bytes that `dePrecalcul` reads back at once: a header
+   * (the source's hash, the counts), the word offsets, then the words.
+   */
+  versPrecalcul(empreinte: string): Buffer {
+    if (!/^[0-9a-f]{64}$/.test(empreinte)) throw new Error('empreinte SHA-256 attendue');
+    const debuts = this.debuts.subarray(0, this.nombre + 1);
+    const sortie = Buffer.alloc(TETE + debuts.byteLength + this.texte.length);
+    sortie.write(MAGIE, 0, 'latin1');
+    sortie.write(empreinte, MAGIE.length, 'latin1');
+    sortie.writeUInt32LE(this.nombre, O_NOMBRE);
+    sortie.writeUInt32LE(this.texte.length, O_LONGUEUR);
+    Buffer.from(debuts.buffer, debuts.byteOffset, debuts.byteLength).copy(sortie, TETE);
+    sortie.set(this.texte, TETE + debuts.byteLength);
+    return sortie;
+  }
+
+  /** The dictionary from `versPrecalcul`'s bytes, if they were made from the source of that hash. */
+  static dePrecalcul(octets: Buffer, empreinte: string): Dictionnaire | null {
+    if (octets.length < TETE || octets.toString('latin1', 0, MAGIE.length) !== MAGIE) return null;
+    if (octets.toString('latin1', MAGIE.length, O_NOMBRE) !== empreinte) return null;
+    const nombre = octets.readUInt32LE(O_NOMBRE);
+    const longueur = octets.readUInt32LE(O_LONGUEUR);
+    const fin = TETE + 4 * (nombre + 1);
+    if (octets.length !== fin + longueur) return null;
+    // Offsets are read in place: they need a 4-byte aligned start (TETE is a multiple of 4).
+    const alignes = octets.byteOffset % 4 === 0 ? octets : Buffer.from(octets);
+    const debuts = new Uint32Array(alignes.buffer, alignes.byteOffset + TETE, nombre + 1);
+    if (debuts[0] !== 0 || debuts[nombre] !== longueur) return null;
+    return new Dictionnaire(alignes.subarray(fin), debuts, nombre);
   }
 
   contient(mot: string): boolean {

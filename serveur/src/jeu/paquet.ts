@@ -96,7 +96,12 @@ export function empreinteGrille(grille: GrilleBrute): Buffer {
   return createHash('sha256').update(forme, 'utf8').digest();
 }
 
-function lireGrille(brute: unknown, numero: number, themes: ReadonlySet<string>): GrilleBrute {
+/** Checks one grid of a pack; throws `ErreurPaquet` at the first fault. */
+export function lireGrille(
+  brute: unknown,
+  numero: number,
+  themes: ReadonlySet<string>,
+): GrilleBrute {
   const ou = `grille ${numero}`;
   if (!estObjet(brute)) throw new ErreurPaquet(`${ou} : ce n'est pas un objet`);
   const taille = brute.taille;

@@ -25,7 +25,7 @@ const variante = (type: string, champs: Record<string, object>) => ({
   properties: { jeton: schemaJeton, type: { const: type }, ...champs },
 });
 
-const schema = {
+export const schema = {
   body: {
     oneOf: [
       variante('lettre', { lettre: { type: 'string', maxLength: 8 } }),

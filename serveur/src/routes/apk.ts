@@ -12,7 +12,7 @@ const MANIFESTE = 'version.json';
 
 const introuvable = () => new ErreurJeu(404, 'introuvable');
 
-const schema = {
+export const schema = {
   params: {
     type: 'object',
     properties: { fichier: { type: 'string', maxLength: 64 } },

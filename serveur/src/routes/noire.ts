@@ -5,7 +5,7 @@ import { indiceCase, partieEnCours, repondre, schemaIndice, schemaJeton } from '
 
 type Corps = { jeton: string; ligne: number; col: number };
 
-const schema = {
+export const schema = {
   body: {
     type: 'object',
     required: ['jeton', 'ligne', 'col'],

@@ -8,7 +8,7 @@ import { repondre } from './commun.ts';
 
 type Corps = { niveau: string; numero: number; mode: string };
 
-const schema = {
+export const schema = {
   body: {
     type: 'object',
     required: ['niveau', 'numero', 'mode'],

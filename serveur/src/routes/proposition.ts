@@ -15,7 +15,7 @@ import {
 
 type Corps = { jeton: string; mot: string; emplacement?: Emplacement };
 
-const schema = {
+export const schema = {
   body: {
     type: 'object',
     required: ['jeton', 'mot'],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ouvrirJeton, repondre, schemaJeton } from './commun.ts';
 
-const schema = {
+export const schema = {
   body: {
     type: 'object',
     required: ['jeton'],
