@@ -5,8 +5,17 @@
 // resolving and reading some two hundred files took half of the start.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -57,11 +66,12 @@ function empreinte() {
 }
 
 /** The compiled entry point, built first when needed, with the data it loads precomputed. */
-export function assurerServeurCompile({ silencieux = false } = {}) {
+export function assurerServeurCompile({ silencieux = false, env = process.env } = {}) {
   compiler(silencieux);
   // The pack and the dictionary change apart from the code: checked at every
   // start (by their hashes, at once when nothing changed), remade when needed.
-  const r = spawnSync(process.execPath, [precalculer], { encoding: 'utf8', env: process.env });
+  // For the pack and the dictionary that the server will be given (env).
+  const r = spawnSync(process.execPath, [precalculer], { encoding: 'utf8', env });
   if (!silencieux) process.stderr.write(r.stderr ?? '');
   return principalCompile;
 }
@@ -78,14 +88,41 @@ function compiler(silencieux) {
     return;
   }
   if (!silencieux) console.log('Compilation du serveur de jeu…');
-  // Rebuilt from nothing: a removed source leaves no stale module behind.
-  rmSync(dossierCompile, { recursive: true, force: true });
+  // Built aside, then each file renamed into place: a server starting (or
+  // another build, as tests run side by side) never meets half a bundle.
+  mkdirSync(dossierCompile, { recursive: true });
+  const chantier = mkdtempSync(join(dossierCompile, '.construction-'));
+  try {
+    construire(chantier);
+    for (const nom of readdirSync(chantier)) {
+      renameSync(join(chantier, nom), join(dossierCompile, nom));
+    }
+    writeFileSync(join(chantier, 'empreinte'), attendue);
+    renameSync(join(chantier, 'empreinte'), fichierEmpreinte);
+  } finally {
+    rmSync(chantier, { recursive: true, force: true });
+  }
+  // What an older build left (modules of the unbundled compile): nothing reads it.
+  const gardes = new Set([
+    basename(principalCompile),
+    basename(precalculer),
+    'donnees',
+    '.empreinte',
+  ]);
+  for (const nom of readdirSync(dossierCompile)) {
+    if (!gardes.has(nom) && !nom.startsWith('.construction-')) {
+      rmSync(join(dossierCompile, nom), { recursive: true, force: true });
+    }
+  }
+}
+
+function construire(dossier) {
   // Loaded only to build: every start passes through here.
   const { buildSync } = createRequire(import.meta.url)('esbuild');
   try {
     buildSync({
       entryPoints: [join(serveur, 'src', 'principal.ts'), join(serveur, 'src', 'precalculer.ts')],
-      outdir: dossierCompile,
+      outdir: dossier,
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -101,7 +138,6 @@ function compiler(silencieux) {
     const erreurs = e.errors?.map((x) => `${x.location?.file ?? ''} ${x.text}`).join('\n');
     throw new Error(`La compilation du serveur a échoué.\n${erreurs ?? e.message}`);
   }
-  writeFileSync(fichierEmpreinte, attendue);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,7 +2,7 @@
 // 127.0.0.1 only and bounded in time (about a minute and a half). Prints figures; checks nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import autocannon from 'autocannon';
@@ -87,6 +87,11 @@ console.log(`Grille ${numero}, ${grille.taille}×${grille.taille}, proposition d
 console.log(
   unCoeur ? 'Serveur limité au cœur 0 (taskset)' : 'taskset absent : serveur non épinglé',
 );
+const charge = () =>
+  loadavg()
+    .map((c) => c.toLocaleString('fr-FR', { maximumFractionDigits: 2 }))
+    .join(' ; ');
+console.log(`Charge de la machine (1, 5, 15 min) au départ : ${charge()}`);
 
 // The server as `npm start` runs it: compiled to JavaScript.
 const principal = assurerServeurCompile();
@@ -202,6 +207,7 @@ try {
   console.log(
     `Taille du jeton (grille ${grille.taille}×${grille.taille}) : ${jeton.length} caractères`,
   );
+  console.log(`Charge de la machine (1, 5, 15 min) à la fin : ${charge()}`);
 } finally {
   await Promise.all([arreter(serveur.enfant), arreter(nu.enfant)]);
 }
