@@ -94,7 +94,8 @@ const charge = () =>
 console.log(`Charge de la machine (1, 5, 15 min) au départ : ${charge()}`);
 
 // The server as `npm start` runs it: compiled to JavaScript.
-const principal = assurerServeurCompile();
+// With the pack it will load: that is the one precomputed.
+const principal = assurerServeurCompile({ env: { ...process.env, VELBRANOUX_GRILLES: paquet } });
 const cle = join(mkdtempSync(join(tmpdir(), 'velbranoux-bench-')), 'cle');
 // Start-up of the bare Fastify first: the same machine's yardstick for the start.
 const nuSeul = await lancer(join(ICI, 'nu.mjs'), {}, /prêt (\d+)/);
