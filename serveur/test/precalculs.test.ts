@@ -75,7 +75,17 @@ test('a damaged compact form is passed over', async () => {
   await precalculerPaquet(fichier, dossier);
   const compact = join(dossier, FICHIER_COMPACT);
   const entier = readFileSync(compact, 'utf8');
-  for (const abime of [entier.slice(0, entier.length >> 1), '{"format":', '']) {
+  const tete = JSON.parse(entier.split('\n', 1)[0]!) as Record<string, unknown>;
+  const autreTete = (champs: object) =>
+    [JSON.stringify({ ...tete, ...champs }), ...entier.split('\n').slice(1)].join('\n');
+  for (const abime of [
+    entier.slice(0, entier.length >> 1),
+    '{"format":',
+    '',
+    autreTete({ nombre: -3 }),
+    autreTete({ themes: null }),
+    autreTete({ format: 2 }),
+  ]) {
     writeFileSync(compact, abime);
     assert.deepEqual(
       contenu(await chargerPaquet(fichier, dossier)),

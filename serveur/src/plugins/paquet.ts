@@ -90,26 +90,26 @@ async function lireCompact(dossier: string, empreinte: string): Promise<PaquetCh
   } catch {
     return null;
   }
-  let fin = octets.indexOf(10);
-  let tete: Tete;
+  // Anything off in the form (cut short, written by another version) is passed over.
   try {
-    tete = JSON.parse(octets.toString('utf8', 0, fin)) as Tete;
+    let fin = octets.indexOf(10);
+    const tete = JSON.parse(octets.toString('utf8', 0, Math.max(fin, 0))) as Tete;
+    if (tete.format !== FORMAT_COMPACT || tete.empreinte !== empreinte) return null;
+    const bornes = new Uint32Array(tete.nombre + 1);
+    for (let k = 0; k < tete.nombre; k++) {
+      bornes[k] = fin + 1;
+      fin = octets.indexOf(10, fin + 1);
+      if (fin < 0) return null;
+    }
+    bornes[tete.nombre] = fin + 1;
+    const ids = new Set(tete.themes.map((t) => t.id));
+    // Checked when the form was made: reading a grid again cannot fail.
+    const brute = (k: number) =>
+      lireGrille(JSON.parse(octets.toString('utf8', bornes[k], bornes[k + 1]! - 1)), k, ids);
+    return paquetParesseux(tete.niveau, tete.themes, tete.nombre, brute, () => tete.mots);
   } catch {
     return null;
   }
-  if (tete.format !== FORMAT_COMPACT || tete.empreinte !== empreinte) return null;
-  const bornes = new Uint32Array(tete.nombre + 1);
-  for (let k = 0; k < tete.nombre; k++) {
-    bornes[k] = fin + 1;
-    fin = octets.indexOf(10, fin + 1);
-    if (fin < 0) return null;
-  }
-  bornes[tete.nombre] = fin + 1;
-  const ids = new Set(tete.themes.map((t) => t.id));
-  // Checked when the form was made: reading a grid again cannot fail.
-  const brute = (k: number) =>
-    lireGrille(JSON.parse(octets.toString('utf8', bornes[k], bornes[k + 1]! - 1)), k, ids);
-  return paquetParesseux(tete.niveau, tete.themes, tete.nombre, brute, () => tete.mots);
 }
 
 /** Checks the bytes of a pack file. */
