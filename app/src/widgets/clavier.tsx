@@ -188,7 +188,7 @@ function Appui(proprietes: ProprietesAppui) {
   return (
     <Pressable
       {...proprietes}
-      style={({ pressed }) => (pressed ? styles.zoneAppuyee : styles.zone)}
+      style={({ pressed }) => (pressed ? styles.zoneWebAppuyee : styles.zoneWeb)}
     />
   );
 }
@@ -301,12 +301,10 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', justifyContent: 'center' },
   touche: { borderRadius: 8 },
   zone: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  zoneAppuyee: {
-    flex: 1,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-  },
+  // The tint follows the rounded corners by itself: a clip on each key would
+  // cut the keyboard's painting in pieces that the compositor sorts every frame.
+  zoneWeb: { flex: 1, borderRadius: 8 },
+  zoneWebAppuyee: { flex: 1, borderRadius: 8, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   libelle: { ...texteGras, textAlign: 'center' },
 });
