@@ -326,6 +326,7 @@ function CaseGrille({
           styles.lettre,
           tuileWeb,
           fondTuile,
+          icone !== null && styles.tuileFlechee,
           { width: cote, height: cote, fontSize: 0.58 * t, color: aspect.couleurLettre },
         ]}
       >
@@ -372,12 +373,15 @@ function activationClavier(appui: () => void): object {
   };
 }
 
-// The web tile centres its own letter; containment keeps a changed cell's
-// style, layout and paint from reaching the other cells of the grid.
+// The web tile centres its own letter. No containment on cells: each would get
+// property nodes of its own, hundreds of pieces for the compositor to sort.
 const tuileWeb = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
+  // Not positioned: four hundred positioned boxes are as many layers for the
+  // browser to paint and hit-test one by one. The selected cell's arrow needs one.
+  position: 'static',
 } as TextStyle;
 
 // Counters are kept by their place in the grid; their content switches by value.
@@ -1021,4 +1025,5 @@ const styles = StyleSheet.create({
   lettre: { ...texteGras, textAlign: 'center', includeFontPadding: false },
   point: { backgroundColor: GRIS_POINT },
   fleche: { position: 'absolute', right: 0, bottom: 0 },
+  tuileFlechee: { position: 'relative' },
 });
