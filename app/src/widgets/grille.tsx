@@ -312,6 +312,7 @@ function CaseGrille({
   if (Platform.OS === 'web') {
     // One element per cell in the page: a button wrapping a tile wrapping a
     // text tripled the elements that every key press styles, lays out and paints.
+    // It is the browser's own button, which Enter and Space press.
     const cote = 0.9 * t;
     return (
       <AnimatedRN.Text
@@ -320,7 +321,6 @@ function CaseGrille({
         aria-selected={choisie}
         allowFontScaling={false}
         onPress={toucher}
-        {...activationClavier(toucher)}
         selectable={false}
         style={[
           styles.lettre,
@@ -361,17 +361,6 @@ function CaseGrille({
   );
 }
 const CaseMemo = memo(CaseGrille);
-
-/** Enter and Space on a focused cell press it, as on the web's own buttons. */
-function activationClavier(appui: () => void): object {
-  return {
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return;
-      e.preventDefault();
-      appui();
-    },
-  };
-}
 
 // The web tile centres its own letter. No containment on cells: each would get
 // property nodes of its own, hundreds of pieces for the compositor to sort.
