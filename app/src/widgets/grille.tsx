@@ -875,7 +875,9 @@ function Cadre({
       >
         {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
         <Animated.View style={[styles.calque, calqueWeb, cache, styleCases]}>
-          <CasesMemo vue={vue} t={t} surTouche={toucher} />
+          <View {...entreCasesWeb(vue.taille, toucher)}>
+            <CasesMemo vue={vue} t={t} surTouche={toucher} />
+          </View>
         </Animated.View>
         <Animated.View
           style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleColonnes]}
@@ -918,6 +920,23 @@ function Cadre({
   );
 }
 const CadreMemo = memo(Cadre);
+
+/**
+ * On the web a cell's button is its tile, inside the cell's margin: a tap
+ * between two tiles reaches the rows instead, and goes to the cell under it.
+ */
+function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onClick: (e: { currentTarget: unknown; clientX: number; clientY: number }) => {
+      const boite = (e.currentTarget as HTMLElement).getBoundingClientRect();
+      if (boite.width <= 0 || boite.height <= 0) return;
+      const col = Math.floor(((e.clientX - boite.left) / boite.width) * n);
+      const ligne = Math.floor(((e.clientY - boite.top) / boite.height) * n);
+      if (ligne >= 0 && ligne < n && col >= 0 && col < n) toucher(ligne, col);
+    },
+  };
+}
 
 // Each layer is laid out and painted apart from the others and the page, on
 // a layer of the compositor's own: a pan or zoom moves it without painting.
