@@ -281,49 +281,46 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
     </View>
   );
 
-  const _ligneSaisie = () => {
-    const etat = etatSaisie(ctl);
-    let contenu: ReactNode;
-    switch (etat.genre) {
-      case 'saisie':
-        contenu = _mot(etat.mot);
-        break;
-      case 'aide':
-        contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
-        break;
-      case 'message': {
-        const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
-        contenu = (
-          <View
-            testID={etat.bon ? 'message-bon' : 'message'}
-            role="status"
-            aria-live="polite"
-            style={[styles.boiteMessage, boite]}
-          >
-            <MaterialIcons
-              name={etat.bon ? 'celebration' : 'info'}
-              size={22}
-              color={etat.bon ? '#13896F' : '#FF6F91'}
-            />
-            <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
-              {typographie(etat.texte)}
-            </TexteBrut>
-          </View>
-        );
-        break;
-      }
+  const etat = etatSaisie(ctl);
+  let contenu: ReactNode;
+  switch (etat.genre) {
+    case 'saisie':
+      contenu = _mot(etat.mot);
+      break;
+    case 'aide':
+      contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
+      break;
+    case 'message': {
+      const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
+      contenu = (
+        <View
+          testID={etat.bon ? 'message-bon' : 'message'}
+          role="status"
+          aria-live="polite"
+          style={[styles.boiteMessage, boite]}
+        >
+          <MaterialIcons
+            name={etat.bon ? 'celebration' : 'info'}
+            size={22}
+            color={etat.bon ? '#13896F' : '#FF6F91'}
+          />
+          <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
+            {typographie(etat.texte)}
+          </TexteBrut>
+        </View>
+      );
+      break;
     }
-    return (
-      <View style={styles.ligneSaisie}>
-        <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
-          {contenu}
-        </Transition>
-        {/* Under the message and outside its fade: the letters update in place. */}
-        {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
-      </View>
-    );
-  };
-  return _ligneSaisie();
+  }
+  return (
+    <View style={styles.ligneSaisie}>
+      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
+        {contenu}
+      </Transition>
+      {/* Under the message and outside its fade: the letters update in place. */}
+      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+    </View>
+  );
 });
 
 // The rest of the screen: the view, the number and whether a request runs.
