@@ -938,10 +938,11 @@ function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void)
   };
 }
 
-// Each layer is laid out and painted apart from the others and the page, on
-// a layer of the compositor's own: a pan or zoom moves it without painting.
+// Each layer is laid out apart from the others and the page, on a layer of
+// the compositor's own: a pan or zoom moves it without painting. No paint
+// containment: it would clip the shadows of the edge cells.
 const calqueWeb = (Platform.OS === 'web'
-  ? { contain: 'layout paint style', willChange: 'transform' }
+  ? { contain: 'layout style', willChange: 'transform' }
   : null) as unknown as ViewStyle | null;
 
 function Cases({
