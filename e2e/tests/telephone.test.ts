@@ -201,6 +201,30 @@ describe('a 20×20 grid on a 360×800 touch screen', () => {
     await fermer();
   });
 
+  it('gives a click between two tiles to the cell it falls in', async () => {
+    // A mouse: a touch near a button is moved onto it by the browser itself.
+    const { page, erreurs, fermer } = await ouvrir(banc);
+    await nouvelleGrille(page, 'AVANCÉ');
+    // Just past a tile's right edge, then just past another's bottom edge:
+    // the cell's own margin, not the neighbour's.
+    for (const [ligne, col, cote] of [
+      [4, 4, 'droite'],
+      [6, 6, 'bas'],
+    ] as const) {
+      const b = (await cellule(page, ligne, col).boundingBox())!;
+      const { x, y } = centre(b);
+      if (cote === 'droite') await page.mouse.click(b.x + b.width + 0.8, y);
+      else await page.mouse.click(x, b.y + b.height + 0.8);
+      await page.waitForTimeout(300);
+      assert.match(
+        (await caseChoisie(page)) ?? 'aucune',
+        new RegExp(`^ligne ${ligne + 1}, colonne ${col + 1}(,|$)`),
+      );
+    }
+    assert.deepEqual(erreurs, []);
+    await fermer();
+  });
+
   it('keeps the next letter in view while typing', async () => {
     const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
     await nouvelleGrille(page, 'AVANCÉ');

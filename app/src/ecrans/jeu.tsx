@@ -43,7 +43,7 @@ import {
 } from './jeu_dialogues';
 import { usePage } from './navigation';
 import { AjusteEnLargeur, Transition } from './transition';
-import { useControleur } from './useControleur';
+import { useControleurSur } from './useControleur';
 
 const TEAL = '#2EC4B6';
 const GRIS = 'rgba(0, 0, 0, 0.54)';
@@ -247,8 +247,112 @@ const EnteteJeu = memo(function EnteteJeu({
   );
 });
 
+// What a key press changes: the input line and the grid. Each subscribes for
+// itself, so that a typed letter redraws neither the header, the pills nor
+// the keyboard's frame.
+const choixSaisie = (c: Controleur) => [
+  c.saisie,
+  c.motGarde,
+  c.caseChoisie,
+  c.sens,
+  c.message,
+  c.bon,
+];
+
+const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
+  useControleurSur(ctl, choixSaisie);
+  const _mot = (mot: MotSaisi) => (
+    <View style={styles.rangeeSaisie}>
+      <AjusteEnLargeur style={styles.lettresDispo}>
+        <TexteBrut
+          testID={mot.garde ? 'mot-garde' : 'saisie'}
+          style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
+        >
+          {mot.lettres}
+        </TexteBrut>
+      </AjusteEnLargeur>
+      {mot.garde ? (
+        <TexteBrut numberOfLines={2} style={[styles.selection, styles.aideMotGarde]}>
+          {AIDE_MOT_GARDE}
+        </TexteBrut>
+      ) : (
+        mot.selection !== null && <TexteBrut style={styles.selection}>{mot.selection}</TexteBrut>
+      )}
+    </View>
+  );
+
+  const etat = etatSaisie(ctl);
+  let contenu: ReactNode;
+  switch (etat.genre) {
+    case 'saisie':
+      contenu = _mot(etat.mot);
+      break;
+    case 'aide':
+      contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
+      break;
+    case 'message': {
+      const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
+      contenu = (
+        <View
+          testID={etat.bon ? 'message-bon' : 'message'}
+          role="status"
+          aria-live="polite"
+          style={[styles.boiteMessage, boite]}
+        >
+          <MaterialIcons
+            name={etat.bon ? 'celebration' : 'info'}
+            size={22}
+            color={etat.bon ? '#13896F' : '#FF6F91'}
+          />
+          <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
+            {typographie(etat.texte)}
+          </TexteBrut>
+        </View>
+      );
+      break;
+    }
+  }
+  return (
+    <View style={styles.ligneSaisie}>
+      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
+        {contenu}
+      </Transition>
+      {/* Under the message and outside its fade: the letters update in place. */}
+      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+    </View>
+  );
+});
+
+// The rest of the screen: the view, the number and whether a request runs.
+const choixEcran = (c: Controleur) => [c.vue, c.numero, c.occupe];
+
+const choixGrille = (c: Controleur) => [c.vue, c.caseChoisie, c.sens, c.saisie];
+
+const GrilleEnJeu = memo(function GrilleEnJeu({
+  ctl,
+  surTouche,
+}: {
+  ctl: Controleur;
+  surTouche: (ligne: number, col: number) => void;
+}) {
+  useControleurSur(ctl, choixGrille);
+  const vue = ctl.vue;
+  if (vue === null) return null;
+  return (
+    <View style={styles.grille}>
+      <GrilleJeu
+        vue={vue}
+        caseChoisie={ctl.caseChoisie}
+        sens={ctl.sens}
+        saisie={ctl.saisie}
+        surTouche={surTouche}
+      />
+    </View>
+  );
+});
+
 export function EcranJeu({ ctl }: { ctl: Controleur }) {
-  useControleur(ctl);
+  useControleurSur(ctl, choixEcran);
   const page = usePage<FinJeu>();
   const theme = useTheme();
   const dialogues = useDialogues();
@@ -421,81 +525,8 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
     );
   }
 
-  const _mot = (mot: MotSaisi) => (
-    <View style={styles.rangeeSaisie}>
-      <AjusteEnLargeur style={styles.lettresDispo}>
-        <TexteBrut
-          testID={mot.garde ? 'mot-garde' : 'saisie'}
-          style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
-        >
-          {mot.lettres}
-        </TexteBrut>
-      </AjusteEnLargeur>
-      {mot.garde ? (
-        <TexteBrut numberOfLines={2} style={[styles.selection, styles.aideMotGarde]}>
-          {AIDE_MOT_GARDE}
-        </TexteBrut>
-      ) : (
-        mot.selection !== null && <TexteBrut style={styles.selection}>{mot.selection}</TexteBrut>
-      )}
-    </View>
-  );
-
-  const _ligneSaisie = () => {
-    const etat = etatSaisie(ctl);
-    let contenu: ReactNode;
-    switch (etat.genre) {
-      case 'saisie':
-        contenu = _mot(etat.mot);
-        break;
-      case 'aide':
-        contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
-        break;
-      case 'message': {
-        const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
-        contenu = (
-          <View
-            testID={etat.bon ? 'message-bon' : 'message'}
-            role="status"
-            aria-live="polite"
-            style={[styles.boiteMessage, boite]}
-          >
-            <MaterialIcons
-              name={etat.bon ? 'celebration' : 'info'}
-              size={22}
-              color={etat.bon ? '#13896F' : '#FF6F91'}
-            />
-            <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
-              {typographie(etat.texte)}
-            </TexteBrut>
-          </View>
-        );
-        break;
-      }
-    }
-    return (
-      <View style={styles.ligneSaisie}>
-        <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
-          {contenu}
-        </Transition>
-        {/* Under the message and outside its fade: the letters update in place. */}
-        {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
-      </View>
-    );
-  };
-
   const themes = <PastillesThemes themes={vue.themes} />;
-  const grille = (
-    <View style={styles.grille}>
-      <GrilleJeu
-        vue={vue}
-        caseChoisie={ctl.caseChoisie}
-        sens={ctl.sens}
-        saisie={ctl.saisie}
-        surTouche={toucherCase}
-      />
-    </View>
-  );
+  const grille = <GrilleEnJeu ctl={ctl} surTouche={toucherCase} />;
   const clavier = (
     <Clavier
       presentes={vue.presentes}
@@ -529,7 +560,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
               {grille}
             </View>
             <View style={styles.moitieSaisie}>
-              {_ligneSaisie()}
+              <LigneSaisie ctl={ctl} />
               {clavier}
             </View>
           </View>
@@ -537,7 +568,7 @@ export function EcranJeu({ ctl }: { ctl: Controleur }) {
           <View style={styles.colonne}>
             {themes}
             {grille}
-            {_ligneSaisie()}
+            <LigneSaisie ctl={ctl} />
             {clavier}
           </View>
         )}

@@ -5,7 +5,6 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -185,11 +184,31 @@ type ProprietesAppui = {
 
 function Appui(proprietes: ProprietesAppui) {
   if (Platform.OS !== 'web') return <TouchableRipple {...proprietes} style={styles.zone} />;
+  return <AppuiWeb {...proprietes} />;
+}
+
+const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
+
+// A plain button tinted by hand: the toolkit's pressable draws the key again at
+// every hover, focus, press and release, four redraws around each typed letter.
+// The browser's own button gives Enter and Space.
+function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesAppui) {
+  const teinter = (e: { currentTarget: unknown }, teinte: string) => {
+    (e.currentTarget as HTMLElement).style.backgroundColor = teinte;
+  };
+  const evenements = {
+    onClick: disabled ? undefined : onPress,
+    onPointerDown: (e: { currentTarget: unknown }) => {
+      if (!disabled) teinter(e, TEINTE_APPUI);
+    },
+    onPointerUp: (e: { currentTarget: unknown }) => teinter(e, ''),
+    onPointerLeave: (e: { currentTarget: unknown }) => teinter(e, ''),
+    onPointerCancel: (e: { currentTarget: unknown }) => teinter(e, ''),
+  } as object;
   return (
-    <Pressable
-      {...proprietes}
-      style={({ pressed }) => (pressed ? styles.zoneAppuyee : styles.zone)}
-    />
+    <View {...accessibilite} aria-disabled={disabled} {...evenements} style={styles.zoneWeb}>
+      {children}
+    </View>
   );
 }
 
@@ -301,12 +320,9 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', justifyContent: 'center' },
   touche: { borderRadius: 8 },
   zone: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  zoneAppuyee: {
-    flex: 1,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-  },
+  // The tint follows the rounded corners by itself: a clip on each key would
+  // cut the keyboard's painting in pieces that the compositor sorts every frame.
+  zoneWeb: { flex: 1, borderRadius: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   libelle: { ...texteGras, textAlign: 'center' },
 });

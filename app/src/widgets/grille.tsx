@@ -1,7 +1,18 @@
 // The grid of the current view with its row and column counters. It holds no
 // game state: everything is derived from its props at each redraw.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   Animated as AnimatedRN,
   Platform,
@@ -10,11 +21,14 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
   useAnimatedStyle,
+  type SharedValue,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
@@ -270,27 +284,67 @@ function CaseGrille({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const libelle = libelleCase(ligne, col, caractere, aspect.lettre);
+  const toucher = () => surTouche(ligne, col);
+  const fondTuile = [
+    {
+      margin: 0.05 * t,
+      borderRadius: 0.16 * t,
+      backgroundColor: aspect.fond,
+      transform: entre ? undefined : [{ scale: echelle }],
+    },
+    aspect.bordure && styles.bordure,
+    aspect.ombre && styles.ombre,
+  ];
+  const point = aspect.point ? (
+    <View style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]} />
+  ) : null;
+  const icone =
+    fleche !== null ? (
+      <MaterialIcons
+        name={fleche === 'H' ? 'arrow-forward' : 'arrow-downward'}
+        size={0.36 * t}
+        color={ORANGE}
+        style={styles.fleche}
+      />
+    ) : null;
+
+  if (Platform.OS === 'web') {
+    // One element per cell in the page: a button wrapping a tile wrapping a
+    // text tripled the elements that every key press styles, lays out and paints.
+    // It is the browser's own button, which Enter and Space press.
+    const cote = 0.9 * t;
+    return (
+      <AnimatedRN.Text
+        accessibilityRole="button"
+        accessibilityLabel={libelle}
+        aria-selected={choisie}
+        allowFontScaling={false}
+        onPress={toucher}
+        selectable={false}
+        style={[
+          styles.lettre,
+          tuileWeb,
+          fondTuile,
+          icone !== null && styles.tuileFlechee,
+          { width: cote, height: cote, fontSize: 0.58 * t, color: aspect.couleurLettre },
+        ]}
+      >
+        {aspect.lettre ?? point}
+        {icone}
+      </AnimatedRN.Text>
+    );
+  }
+
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={libelleCase(ligne, col, caractere, aspect.lettre)}
+      accessibilityLabel={libelle}
       aria-selected={choisie}
-      onPress={() => surTouche(ligne, col)}
+      onPress={toucher}
       style={{ width: t, height: t }}
     >
-      <AnimatedRN.View
-        style={[
-          styles.tuile,
-          {
-            margin: 0.05 * t,
-            borderRadius: 0.16 * t,
-            backgroundColor: aspect.fond,
-            transform: entre ? undefined : [{ scale: echelle }],
-          },
-          aspect.bordure && styles.bordure,
-          aspect.ombre && styles.ombre,
-        ]}
-      >
+      <AnimatedRN.View style={[styles.tuile, fondTuile]}>
         {aspect.lettre !== null ? (
           <Text
             allowFontScaling={false}
@@ -298,24 +352,26 @@ function CaseGrille({
           >
             {aspect.lettre}
           </Text>
-        ) : aspect.point ? (
-          <View
-            style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]}
-          />
-        ) : null}
-        {fleche !== null ? (
-          <MaterialIcons
-            name={fleche === 'H' ? 'arrow-forward' : 'arrow-downward'}
-            size={0.36 * t}
-            color={ORANGE}
-            style={styles.fleche}
-          />
-        ) : null}
+        ) : (
+          point
+        )}
+        {icone}
       </AnimatedRN.View>
     </Pressable>
   );
 }
 const CaseMemo = memo(CaseGrille);
+
+// The web tile centres its own letter. No containment on cells: each would get
+// property nodes of its own, hundreds of pieces for the compositor to sort.
+const tuileWeb = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  // Not positioned: four hundred positioned boxes are as many layers for the
+  // browser to paint and hit-test one by one. The selected cell's arrow needs one.
+  position: 'static',
+} as TextStyle;
 
 // Counters are kept by their place in the grid; their content switches by value.
 function compteur(
@@ -661,8 +717,10 @@ export function GrilleJeu({
       bornerDecalage(decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo), cote * s, dispo);
     const x = cible(dx.value, col, W);
     const y = cible(dy.value, ligne, H);
-    if (x !== dx.value) dx.value = withTiming(x, { duration: 160 });
-    if (y !== dy.value) dy.value = withTiming(y, { duration: 160 });
+    // A jump: an animation would draw the whole grid again at every frame
+    // while the next letters are typed.
+    if (x !== dx.value) dx.value = x;
+    if (y !== dy.value) dy.value = y;
   }, [caseChoisie, sens, saisie.length, zone, n, t, W, H, marge, cote, echelle, dx, dy]);
 
   // Wheel and trackpad on the web: a pinch (or Ctrl + wheel) zooms, a wheel pans.
@@ -693,6 +751,89 @@ export function GrilleJeu({
     return () => noeud.removeEventListener('wheel', surRoulette);
   }, [dimensions, echelle, dx, dy, zoomer]);
 
+  const surMesure = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setZone((avant) =>
+      avant?.largeur === width && avant.hauteur === height
+        ? avant
+        : { largeur: width, hauteur: height },
+    );
+  }, []);
+
+  const selection = useMemo(() => ({ caseChoisie, sens, saisie }), [caseChoisie, sens, saisie]);
+
+  // A key press changes only the selection: it reaches the cells through the
+  // context, and the frame (gestures, layers, counters) is not drawn again.
+  return (
+    <SelectionGrille.Provider value={selection}>
+      <CadreMemo
+        vue={vue}
+        t={t}
+        W={W}
+        H={H}
+        mesuree={zone !== null}
+        zoomable={z.max > 1}
+        fond={fond}
+        gestes={gestes}
+        zoneRef={zoneRef}
+        surMesure={surMesure}
+        nouveauToucher={nouveauToucher}
+        toucher={toucher}
+        zoomer={zoomer}
+        basculer={basculer}
+        echelle={echelle}
+        dx={dx}
+        dy={dy}
+        dimensions={dimensions}
+      />
+    </SelectionGrille.Provider>
+  );
+}
+
+type Selection = { caseChoisie: Cellule | null; sens: string; saisie: string };
+const SelectionGrille = createContext<Selection>({ caseChoisie: null, sens: 'H', saisie: '' });
+
+type ProprietesCadre = {
+  vue: Vue;
+  t: number;
+  W: number;
+  H: number;
+  mesuree: boolean;
+  zoomable: boolean;
+  fond: string;
+  gestes: ReturnType<typeof Gesture.Simultaneous>;
+  zoneRef: RefObject<View | null>;
+  surMesure: (e: LayoutChangeEvent) => void;
+  nouveauToucher: () => boolean;
+  toucher: (ligne: number, col: number) => void;
+  zoomer: (s: number, fx: number, fy: number) => void;
+  basculer: (fx: number, fy: number) => void;
+  echelle: SharedValue<number>;
+  dx: SharedValue<number>;
+  dy: SharedValue<number>;
+  dimensions: SharedValue<{ W: number; H: number; cote: number; marge: number; max: number }>;
+};
+
+function Cadre({
+  vue,
+  t,
+  W,
+  H,
+  mesuree,
+  zoomable,
+  fond,
+  gestes,
+  zoneRef,
+  surMesure,
+  nouveauToucher,
+  toucher,
+  zoomer,
+  basculer,
+  echelle,
+  dx,
+  dy,
+  dimensions,
+}: ProprietesCadre) {
   const styleCases = useAnimatedStyle(() => {
     const s = echelle.value;
     const d = dimensions.value;
@@ -720,25 +861,8 @@ export function GrilleJeu({
     return placer(Math.max(0, dx.value), Math.max(0, dy.value), s, d.marge, d.marge);
   });
 
-  const positions = positionsThemes(vue.themes);
-  const themesCases = vue.themesDesCases;
-  const apercu = apercuSaisie(n, caseChoisie, sens, saisie);
-  const indices = Array.from({ length: n }, (_, i) => i);
-
-  const surMesure = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (zone?.largeur !== width || zone?.hauteur !== height) {
-      setZone({ largeur: width, hauteur: height });
-    }
-  };
-
-  const positionDe = (ligne: number, col: number) => {
-    const id = themesCases.get(cleCase(ligne, col));
-    return id === undefined ? null : (positions.get(id) ?? null);
-  };
-
   const centre = () => [W / 2, H / 2] as const;
-  const zoomable = z.max > 1;
+  const cache = !mesuree && styles.cache;
 
   return (
     <GestureDetector gesture={gestes}>
@@ -750,57 +874,29 @@ export function GrilleJeu({
         onStartShouldSetResponderCapture={nouveauToucher}
       >
         {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
-        <Animated.View style={[styles.calque, zone === null && styles.cache, styleCases]}>
-          {indices.map((i) => {
-            const choisie = caseChoisie !== null && caseChoisie[0] === i;
-            return (
-              <RangeeMemo
-                key={i}
-                ligne={i}
-                caracteres={vue.cases[i]!}
-                apercu={indices.map((j) => apercu.get(cleCase(i, j)) ?? null)}
-                themes={indices.map((j) => positionDe(i, j))}
-                colChoisie={choisie ? caseChoisie[1] : null}
-                sens={choisie ? sens : null}
-                t={t}
-                surTouche={toucher}
-              />
-            );
-          })}
+        <Animated.View style={[styles.calque, calqueWeb, cache, styleCases]}>
+          <View {...entreCasesWeb(vue.taille, toucher)}>
+            <CasesMemo vue={vue} t={t} surTouche={toucher} />
+          </View>
         </Animated.View>
         <Animated.View
-          style={[
-            styles.calque,
-            zone === null && styles.cache,
-            { backgroundColor: fond },
-            styleColonnes,
-          ]}
+          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleColonnes]}
         >
           <CompteursMemo vue={vue} t={t} colonnes />
         </Animated.View>
         <Animated.View
-          style={[
-            styles.calque,
-            zone === null && styles.cache,
-            { backgroundColor: fond },
-            styleLignes,
-          ]}
+          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleLignes]}
         >
           <CompteursMemo vue={vue} t={t} colonnes={false} />
         </Animated.View>
         <Animated.View
-          style={[
-            styles.calque,
-            zone === null && styles.cache,
-            { backgroundColor: fond },
-            styleCoin,
-          ]}
+          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleCoin]}
           testID="coin-grille"
         >
           <Etiquette texte="mots" t={t} />
           <Etiquette texte="noires" t={t} />
         </Animated.View>
-        {zoomable && zone !== null && (
+        {zoomable && mesuree && (
           <View testID="boutons-zoom" style={styles.boutonsZoom}>
             <BoutonZoom
               icone="zoom-in"
@@ -823,6 +919,74 @@ export function GrilleJeu({
     </GestureDetector>
   );
 }
+const CadreMemo = memo(Cadre);
+
+/**
+ * On the web a cell's button is its tile, inside the cell's margin: a tap
+ * between two tiles reaches the rows instead, and goes to the cell under it.
+ */
+function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onClick: (e: { currentTarget: unknown; clientX: number; clientY: number }) => {
+      const boite = (e.currentTarget as HTMLElement).getBoundingClientRect();
+      if (boite.width <= 0 || boite.height <= 0) return;
+      const col = Math.floor(((e.clientX - boite.left) / boite.width) * n);
+      const ligne = Math.floor(((e.clientY - boite.top) / boite.height) * n);
+      if (ligne >= 0 && ligne < n && col >= 0 && col < n) toucher(ligne, col);
+    },
+  };
+}
+
+// Each layer is laid out apart from the others and the page, on a layer of
+// the compositor's own: a pan or zoom moves it without painting. No paint
+// containment: it would clip the shadows of the edge cells.
+const calqueWeb = (Platform.OS === 'web'
+  ? { contain: 'layout style', willChange: 'transform' }
+  : null) as unknown as ViewStyle | null;
+
+function Cases({
+  vue,
+  t,
+  surTouche,
+}: {
+  vue: Vue;
+  t: number;
+  surTouche: (ligne: number, col: number) => void;
+}) {
+  const { caseChoisie, sens, saisie } = useContext(SelectionGrille);
+  const n = vue.taille;
+  // The themes of the cells change only with the view, not at each key press.
+  const themes = useMemo(() => {
+    const positions = positionsThemes(vue.themes);
+    const positionDe = (ligne: number, col: number) => {
+      const id = vue.themesDesCases.get(cleCase(ligne, col));
+      return id === undefined ? null : (positions.get(id) ?? null);
+    };
+    return Array.from({ length: vue.taille }, (_, i) =>
+      Array.from({ length: vue.taille }, (_, j) => positionDe(i, j)),
+    );
+  }, [vue]);
+  const apercu = apercuSaisie(n, caseChoisie, sens, saisie);
+  const indices = Array.from({ length: n }, (_, i) => i);
+  return indices.map((i) => {
+    const choisie = caseChoisie !== null && caseChoisie[0] === i;
+    return (
+      <RangeeMemo
+        key={i}
+        ligne={i}
+        caracteres={vue.cases[i]!}
+        apercu={indices.map((j) => apercu.get(cleCase(i, j)) ?? null)}
+        themes={themes[i]!}
+        colChoisie={choisie ? caseChoisie[1] : null}
+        sens={choisie ? sens : null}
+        t={t}
+        surTouche={surTouche}
+      />
+    );
+  });
+}
+const CasesMemo = memo(Cases);
 
 function BoutonZoom({
   icone,
@@ -870,4 +1034,5 @@ const styles = StyleSheet.create({
   lettre: { ...texteGras, textAlign: 'center', includeFontPadding: false },
   point: { backgroundColor: GRIS_POINT },
   fleche: { position: 'absolute', right: 0, bottom: 0 },
+  tuileFlechee: { position: 'relative' },
 });
