@@ -123,7 +123,7 @@ function principal(args: readonly string[]): number {
     console.log(
       `  grilles de 8×8 et plus : ${pct(somme(grandes, (i) => noires[i]!) / somme(grandes, (i) => cases[i]!))} ` +
         `(médiane ${pct(mediane(parts))}, la plus noire ${pct(Math.max(...parts))}, ` +
-        `${parts.filter((p) => p > 0.35).length} au-delà de 35 %)`,
+        `${parts.filter((p) => p > 0.35).length} au-delà de 35 %, ${parts.filter((p) => p <= 0.3).length} à 30 % ou moins)`,
     );
   }
   for (const t of tailles) {
@@ -150,6 +150,13 @@ function principal(args: readonly string[]): number {
   console.log(
     `  ${pct(croisees / lettres)} des lettres ; par grille, médiane ${pct(mediane(croisements.map((c) => c.croisees / c.lettres)))}`,
   );
+  if (grandes.length > 0) {
+    const parts = grandes.map((i) => croisements[i]!.croisees / croisements[i]!.lettres);
+    console.log(
+      `  grilles de 8×8 et plus : ${pct(somme(grandes, (i) => croisements[i]!.croisees) / somme(grandes, (i) => croisements[i]!.lettres))} ` +
+        `(médiane ${pct(mediane(parts))}, ${parts.filter((p) => p >= 0.6).length} à 60 % ou plus)`,
+    );
+  }
   console.log(
     '  ' +
       tailles
@@ -248,6 +255,14 @@ function principal(args: readonly string[]): number {
     return [...parTheme.values()].some((k) => k === 1);
   });
   console.log(`\nGrilles de 8×8 et plus avec un thème d'un seul mot : ${maigres.length}`);
+  const pleines = grandes.filter((i) => {
+    const parTheme = new Map<string, number>();
+    for (const m of grilles[i]!.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+    return parTheme.size >= 3 && parTheme.size <= 5 && [...parTheme.values()].every((k) => k >= 3);
+  });
+  console.log(
+    `Grilles de 8×8 et plus de 3 à 5 thèmes, chacun d'au moins 3 mots : ${pleines.length} sur ${grandes.length} (${pct(pleines.length / Math.max(1, grandes.length))})`,
+  );
 
   const vues = new Map<string, number>();
   let doubles = 0;
