@@ -51,9 +51,9 @@ export interface Mesure {
 export const THEMES_MAX = 6;
 
 /**
- * Jusqu'à cette taille, une grille de 8×8 et plus vise la densité des paliers, en cinq thèmes
- * au plus. Au-delà, cinq thèmes ne remplissent pas la grille en un temps raisonnable : elle en
- * garde six, au plancher.
+ * Jusqu'à cette taille, une grille de 8×8 et plus passe par les paliers, en cinq thèmes au plus.
+ * Au-delà, cinq thèmes ne la remplissent pas en un temps raisonnable (une 20×20 en six minutes) :
+ * elle en garde six, au dernier palier.
  */
 export const TAILLE_PALIERS = 13;
 
@@ -79,8 +79,9 @@ export const MOTS_PAR_THEME_MIN = 3;
 
 /**
  * Ce qu'une grille de 8×8 et plus cherche, du palier visé au plancher : chaque palier a sa part
- * d'essais avant de céder au suivant, pour que la fabrication reste bornée quand les thèmes
- * tirés n'ont pas assez de mots pour une grille dense aux thèmes fournis.
+ * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Des paliers plus
+ * denses (30 % de noires, la moitié des lettres croisées) ne réussissent qu'à une grille sur
+ * cinquante avec cinq listes d'une centaine de mots : ils attendent des listes plus longues.
  */
 export interface Palier {
   readonly noires: number;
@@ -92,13 +93,11 @@ export interface Palier {
 }
 
 export const PALIERS: readonly Palier[] = [
-  { noires: 0.3, croisees: 0.5, motsParTheme: MOTS_PAR_THEME_MIN, essais: 1 },
-  { noires: 0.32, croisees: 0.45, motsParTheme: MOTS_PAR_THEME_MIN, essais: 1 },
   {
     noires: PART_NOIRES_GRANDES,
     croisees: PART_CROISEES_MIN,
     motsParTheme: MOTS_PAR_THEME_MIN,
-    essais: 1,
+    essais: 2,
   },
   {
     noires: PART_NOIRES_GRANDES,
@@ -117,7 +116,7 @@ function essaisPalier(taille: number, poids: number): number {
     : Math.max(8, Math.round((poids * ESSAIS_PALIER * 81) / (taille * taille)));
 }
 
-/** Le palier de densité d'un essai, et où il finit. */
+/** Le palier d'un essai. */
 function palierDe(taille: number, tentative: number): Palier {
   if (taille < 8)
     return { noires: partNoiresMax(taille), croisees: 0, motsParTheme: 1, essais: Infinity };

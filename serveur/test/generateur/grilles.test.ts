@@ -15,6 +15,7 @@ import {
   partCroisees,
   partNoiresMax,
   suites,
+  TAILLE_PALIERS,
 } from '../../generateur/generation.ts';
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
 import { remplir, Trie } from '../../generateur/remplissage.ts';
@@ -94,6 +95,12 @@ describe('paquet par défaut', () => {
       const larges = g.mots.filter((m) => themes.get(m.theme)!.large).length;
       if (larges > PART_LARGE_MAX * g.mots.length)
         problemes.push(`${i} : ${larges} mots larges sur ${g.mots.length}`);
+      if (n < 8) return;
+      const parTheme = new Map<string, number>();
+      for (const m of g.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+      if (parTheme.size < 3 || (n <= TAILLE_PALIERS && parTheme.size > 5))
+        problemes.push(`${i} : ${parTheme.size} thèmes`);
+      for (const [id, k] of parTheme) if (k < 2) problemes.push(`${i} : ${id} n’a que ${k} mot`);
     });
     assert.deepEqual(problemes, []);
   });
@@ -235,18 +242,42 @@ describe('validation des grilles', () => {
 describe('générateur', () => {
   const themes = vraisThemes();
 
-  it('fabrique des grilles valables de 2×2 à 10×10', () => {
+  it('fabrique des grilles valables de 2×2 à 10×10, de 3 à 5 thèmes fournis dès 8×8', () => {
     for (let taille = 2; taille <= 10; taille++) {
       for (const graine of ['a', 'b']) {
         const { grille } = genererGrille(themes, taille, `${graine}${taille}`);
+        const ou = `${taille}×${taille} graine ${graine}`;
         assert.equal(grille.taille, taille);
-        assert.deepEqual(
-          erreursGrille(grille, themesParId()),
-          [],
-          `${taille}×${taille} graine ${graine}`,
-        );
+        assert.deepEqual(erreursGrille(grille, themesParId()), [], ou);
+        if (taille < 8) continue;
+        const parTheme = new Map<string, number>();
+        for (const m of grille.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+        assert.ok(parTheme.size >= 3 && parTheme.size <= 5, `${ou} : ${parTheme.size} thèmes`);
+        for (const [id, k] of parTheme) assert.ok(k >= 2, `${ou} : ${id} n’a que ${k} mot`);
+        assert.ok(partCroisees(grille.solution) >= PART_CROISEES_MIN, ou);
       }
     }
+  });
+
+  it('le remplissage garde les cases d’un départ et complète le reste', () => {
+    // CHAT fixé sur la première rangée et une noire en bas à droite : le reste se remplit autour.
+    const mots = ['CHAT', 'OURS', 'LOUP', 'CO', 'HU', 'AR', 'TS', 'COL', 'HUE', 'ARC', 'TSE'];
+    const depart = new Int8Array(16).fill(-2);
+    [...'CHAT'].forEach((l, k) => (depart[k] = l.charCodeAt(0) - 65));
+    depart[15] = -1;
+    const options = { noiresMax: 6, limiteNoeuds: 5000, poidsNoire: 0.5, lambda: 0.5, depart };
+    const g = remplir(new Trie(mots), 4, new Hasard('d'), options);
+    assert.ok(g !== null);
+    assert.deepEqual([...g.subarray(0, 4)], [...depart.subarray(0, 4)]);
+    assert.equal(g[15], -1);
+    // Un départ qui ne tient dans aucun mot n'a pas de remplissage.
+    const impossible = new Int8Array(16).fill(-2);
+    impossible[0] = 25;
+    impossible[1] = 25;
+    assert.equal(
+      remplir(new Trie(mots), 4, new Hasard('d'), { ...options, depart: impossible }),
+      null,
+    );
   });
 
   it('s’en tient au nombre de thèmes demandé', () => {
