@@ -134,6 +134,60 @@ export function resoudre(
       idx[(j * 26 + m.charCodeAt(j) - A) * C + (id >> 5)] |= 1 << (id & 31);
   }
 
+  // Les thèmes : un thème qui a déjà tous ses mots parmi les mots posés (de ce seul thème)
+  // interdit ailleurs les mots qui ne sont que de thèmes complets.
+  const numTheme = new Map<string, number>();
+  const totaux: number[] = [];
+  for (const ths of vocabulaire.values())
+    for (const t of ths)
+      if (!numTheme.has(t)) {
+        numTheme.set(t, totaux.length);
+        totaux.push(vue.themes.get(t) ?? 0);
+      }
+  const themesDe = mots.map((m) => vocabulaire.get(m)!.map((t) => numTheme.get(t)!));
+  const idDe = new Map(mots.map((m, id) => [m, id]));
+  const poses = new Int32Array(totaux.length);
+  const interdits = new Int32Array(C);
+  const nouveaux = new Int32Array(C);
+
+  // Compte les mots posés de chaque thème ; faux si un thème en a trop. Met à jour `interdits`
+  // et dit s'ils ont changé.
+  function compterThemes(): 'echec' | 'stable' | 'change' {
+    poses.fill(0);
+    for (let k = 0; k < 2 * n; k++) {
+      let mot = '';
+      let plein = true;
+      for (let i = 0; i <= n; i++) {
+        const d = i < n ? dom[k < n ? k * n + i : i * n + (k - n)]! : NOIR;
+        if (d === NOIR) {
+          if (plein && mot.length >= 2) {
+            const id = idDe.get(mot);
+            if (id !== undefined && themesDe[id]!.length === 1) {
+              const t = themesDe[id]![0]!;
+              if (++poses[t]! > totaux[t]!) return 'echec';
+            }
+          }
+          mot = '';
+          plein = true;
+        } else if (plein && (d & (d - 1)) === 0) mot += String.fromCharCode(A + 31 - Math.clz32(d));
+        else plein = false;
+      }
+    }
+    nouveaux.fill(0);
+    for (let id = 0; id < V; id++) {
+      let complet = true;
+      for (const t of themesDe[id]!) if (poses[t]! < totaux[t]!) complet = false;
+      if (complet) nouveaux[id >> 5] |= 1 << (id & 31);
+    }
+    let change = false;
+    for (let c = 0; c < C; c++)
+      if (nouveaux[c] !== interdits[c]) {
+        interdits[c] = nouveaux[c]!;
+        change = true;
+      }
+    return change ? 'change' : 'stable';
+  }
+
   // Les 2n lignes : k < n la rangée k, n + k la colonne k.
   const casesLigne: Int32Array[] = [];
   const noiresVoulues: number[] = [];
@@ -180,10 +234,13 @@ export function resoudre(
       if (i > 0 && (doms[i - 1]! & NOIR) === 0) continue;
       const c0 = bloc0[2]!;
       for (let c = c0; c < C; c++) prefixe[c] = -1;
+      // Un mot déjà posé, entre deux noires, est compté dans son thème : il garde sa place.
+      let pose = i === 0 || doms[i - 1] === NOIR;
       for (let j = 0; i + j < n; j++) {
         const d = doms[i + j]! & LETTRES;
         if (d === 0) break;
         const L = j + 1;
+        pose &&= doms[i + j] === d && (d & (d - 1)) === 0;
         // Les mots d'au moins L lettres.
         const bas = bloc0[L < 2 ? 2 : L]!;
         let vivant = 0;
@@ -209,8 +266,9 @@ export function resoudre(
         if (fin < n && (doms[fin]! & NOIR) === 0) continue;
         let non = 0;
         const o = (i * (n + 1) + L) * C;
+        const libre = pose && (fin === n || doms[fin] === NOIR) ? 0 : -1;
         for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
-          const x = prefixe[c]! & deLongueur[L * C + c]!;
+          const x = prefixe[c]! & deLongueur[L * C + c]! & ~(interdits[c]! & libre);
           candidats[o + c] = x;
           non |= x;
         }
@@ -334,6 +392,16 @@ export function resoudre(
   }
 
   function propager(): boolean {
+    for (;;) {
+      if (!propagerLignes()) return false;
+      const r = compterThemes();
+      if (r === 'echec') return false;
+      if (r === 'stable') return true;
+      for (let k = 0; k < 2 * n; k++) enfiler(k);
+    }
+  }
+
+  function propagerLignes(): boolean {
     while (fileLignes.length > 0) {
       const k = fileLignes.shift()!;
       enFile[k] = 0;
@@ -446,12 +514,14 @@ export function resoudre(
       if (valeurs[0] !== v) valeurs.push(v);
     }
     const copie = dom.slice();
+    const copieInterdits = interdits.slice();
     for (const v of valeurs) {
       dom[c] = 1 << v;
       enfiler(Math.floor(c / n));
       enfiler(n + (c % n));
       if (propager()) chercher();
       dom.set(copie);
+      interdits.set(copieInterdits);
       if (solutions.length >= options.plafond) return;
     }
   }
