@@ -307,12 +307,13 @@ function candidatesMax(taille: number): number {
   return taille <= 16 ? 3 : 2;
 }
 
-// Nœuds permis au solveur par vue. Il coûte cher sur les grandes grilles (une révision de
-// ligne y parcourt des milliers d'états) : au-delà de TAILLE_PREUVE, les lettres offertes
-// lèvent les échanges dans un thème, sans preuve d'unicité (grille comptée comme non prouvée).
-const TAILLE_PREUVE = 9;
+// Nœuds permis au solveur par vue (quelques millisecondes chacun sur une grande grille).
+// Jusqu'à TAILLE_PREUVE, une grille dont l'unicité n'est pas prouvée est refusée ; au-delà, dix
+// lettres laissent souvent une recherche trop longue pour conclure : le solveur y tranche
+// encore les seconds remplissages qu'il trouve, et une grille prouvée l'emporte sur une autre.
+const TAILLE_PREUVE = 12;
 function limitePreuve(taille: number): number {
-  return taille <= TAILLE_PREUVE ? 400 : 0;
+  return taille <= TAILLE_PREUVE ? 400 : 300;
 }
 
 export interface OptionsGeneration {
@@ -513,9 +514,13 @@ export function genererGrille(
     };
     const nb = echanges(mots, taille, listes, new Set()).length;
     candidates++;
-    if (meilleure === null || nb < meilleure.echanges)
+    if (
+      meilleure === null ||
+      (lettres.prouvee && !meilleure.prouvee) ||
+      (lettres.prouvee === meilleure.prouvee && nb < meilleure.echanges)
+    )
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
-    if (nb > 0 && candidates < candidatesMax(taille)) continue;
+    if ((nb > 0 || !meilleure.prouvee) && candidates < candidatesMax(taille)) continue;
     return {
       grille: complete(meilleure.grille, listes),
       mesure: {
