@@ -155,7 +155,7 @@ function nombreDeThemes(taille: number, max: number, hasard: Hasard): number {
   return max;
 }
 
-interface Vocabulaire {
+export interface Vocabulaire {
   readonly mots: string[];
   /** Identifiants des thèmes larges du choix. */
   readonly larges: ReadonlySet<string>;
@@ -355,7 +355,7 @@ function defaut(
 // les cases noires, et la recherche comble le reste sans le thème maigre.
 const REPRISES = 3;
 
-function sansThemesMaigres(
+export function sansThemesMaigres(
   cases: Cases,
   taille: number,
   mots: readonly MotPlace[],

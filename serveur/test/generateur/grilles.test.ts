@@ -14,6 +14,7 @@ import {
   PART_LARGE_MAX,
   partCroisees,
   partNoiresMax,
+  sansThemesMaigres,
   suites,
   TAILLE_PALIERS,
 } from '../../generateur/generation.ts';
@@ -257,6 +258,51 @@ describe('générateur', () => {
         assert.ok(partCroisees(grille.solution) >= PART_CROISEES_MIN, ou);
       }
     }
+  });
+
+  it('reprend un remplissage sans son thème maigre : ses cases se libèrent, sauf aux croisements', () => {
+    const theme = (id: string, mots: string) =>
+      lireTheme(`/x/${id}.txt`, `id: ${id}\nnom: ${id}\n---\n${mots.split(' ').join('\n')}\n`);
+    const animaux = theme('animaux', 'chat loup');
+    const maison = theme('maison', 'cape toit loup');
+    // CHAT en haut, CAPE et TOIT qui descendent de ses extrémités.
+    const solution = ['CHAT', 'A##O', 'P##I', 'E##T'];
+    const cases = Int8Array.from(solution.join('').split(''), (l) =>
+      l === '#' ? -1 : l.charCodeAt(0) - 65,
+    );
+    const place = (mot: string, t: string, ligne: number, col: number, sens: 'H' | 'V') => ({
+      mot,
+      affichage: mot.toLowerCase(),
+      theme: t,
+      ligne,
+      col,
+      sens,
+    });
+    const mots = [
+      place('CHAT', 'animaux', 0, 0, 'H'),
+      place('CAPE', 'maison', 0, 0, 'V'),
+      place('TOIT', 'maison', 0, 3, 'V'),
+    ];
+    const voc = {
+      mots: ['CAPE', 'CHAT', 'LOUP', 'TOIT'],
+      larges: new Set<string>(),
+      themes: new Map([
+        ['CAPE', [maison]],
+        ['CHAT', [animaux]],
+        ['LOUP', [animaux, maison]],
+        ['TOIT', [maison]],
+      ]),
+    };
+    const reprise = sansThemesMaigres(cases, 4, mots, voc, 2);
+    // Le C et le T de CHAT tiennent à CAPE et à TOIT ; H et A se libèrent ; les noires restent.
+    assert.deepEqual(
+      [...reprise.depart].map((v) =>
+        v === -2 ? '.' : v === -1 ? '#' : String.fromCharCode(65 + v),
+      ),
+      [...'C..TA##OP##IE##T'],
+    );
+    assert.deepEqual(reprise.voc.mots, ['CAPE', 'LOUP', 'TOIT']);
+    assert.deepEqual(reprise.voc.themes.get('LOUP'), [maison]);
   });
 
   it('le remplissage garde les cases d’un départ et complète le reste', () => {
