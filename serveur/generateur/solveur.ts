@@ -7,11 +7,13 @@
 // soit un mot d'un des thèmes, que les thèmes aient leurs totaux, et qu'aucune lettre ne reste
 // seule dans les deux sens.
 //
-// Chaque ligne est un automate : un nœud du trie des mots (ou « entre deux mots », ou « lettre
-// seule »), le nombre de noires et le nombre de mots déjà vus. Un passage avant et un passage
-// arrière gardent, pour chaque case, les valeurs qui figurent dans au moins une ligne complète
-// valable ; une case qui change réveille la ligne qui la croise. La recherche prend la case au
-// plus petit domaine et compte les solutions jusqu'au plafond demandé.
+// Chaque ligne est une suite de noires et de segments de lettres ; les mots possibles d'un
+// segment se lisent dans des tableaux de bits (par position et par lettre, sur les mots des
+// thèmes), puis un passage avant et un passage arrière sur (position, noires, mots) gardent, pour
+// chaque case, les valeurs qui figurent dans au moins une ligne complète valable ; une case qui
+// change réveille la ligne qui la croise. Un thème dont tous les mots sont posés interdit
+// ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine et compte
+// les solutions jusqu'au plafond demandé.
 
 const A = 65;
 const NOIR = 1 << 26;

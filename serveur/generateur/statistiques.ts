@@ -19,8 +19,8 @@ Options :
   --themes D    dossier des listes de mots (défaut : donnees/themes)
   --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
                 le générateur ; 0 : pas de solveur)
-  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 9 ;
-                au-delà, une grille lui coûte des secondes par mode)
+  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 20,
+                tout le paquet ; quelques minutes)
   --aide        affiche cette aide
 
 Un échange dans un thème : un autre mot du thème, de même longueur, qui s'accorde
@@ -44,6 +44,13 @@ interface GrillePaquet {
   mots: MotPaquet[];
 }
 
+/** Tranches de tailles des chiffres du solveur. */
+const BANDES: readonly (readonly [number, number])[] = [
+  [2, 9],
+  [10, 13],
+  [14, 20],
+];
+
 function mediane(valeurs: readonly number[]): number {
   if (valeurs.length === 0) return NaN;
   const t = [...valeurs].sort((a, b) => a - b);
@@ -61,7 +68,7 @@ function principal(args: readonly string[]): number {
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
   let limiteNoeuds = 400;
-  let tailleSolveur = 9;
+  let tailleSolveur = 20;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
@@ -290,6 +297,7 @@ function principal(args: readonly string[]): number {
     let avecEchange = 0;
     let motsEchanges = 0;
     const statuts = { unique: 0, plusieurs: 0, inconnu: 0, aucune: 0 };
+    const parBande = BANDES.map(() => ({ unique: 0, grilles: 0 }));
     let mesurees = 0;
     paquet.grilles.forEach((brute, k) => {
       const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
@@ -300,7 +308,11 @@ function principal(args: readonly string[]): number {
       motsEchanges += e.length;
       if (limiteNoeuds > 0 && brute.taille <= tailleSolveur) {
         mesurees++;
-        statuts[prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut]++;
+        const statut = prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut;
+        statuts[statut]++;
+        const bande = parBande[BANDES.findIndex(([, max]) => brute.taille <= max)]!;
+        bande.grilles++;
+        if (statut === 'unique') bande.unique++;
       }
     });
     const n = paquet.grilles.length;
@@ -313,6 +325,13 @@ function principal(args: readonly string[]): number {
         (statuts.aucune > 0 ? `, aucune (listes changées ?) ${statuts.aucune}` : '');
     }
     console.log(ligne);
+    if (limiteNoeuds > 0 && mesurees > 0)
+      console.log(
+        `    unique par taille : ${BANDES.map(([min, max], i) => {
+          const b = parBande[i]!;
+          return `${min}–${max} ${b.grilles === 0 ? '—' : `${pct(b.unique / b.grilles)} (${b.grilles})`}`;
+        }).join(' · ')}`,
+      );
   }
   if (limiteNoeuds > 0)
     console.log(
