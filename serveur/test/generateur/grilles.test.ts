@@ -85,8 +85,10 @@ describe('paquet par défaut', () => {
     assert.equal(lirePaquet(paquet).grilles.length, paquet.grilles.length);
   });
 
-  it('tient ses objectifs de densité et laisse au plus un cinquième des mots au thème large', () => {
+  it('tient ses objectifs de densité et de thèmes, et laisse au plus un cinquième des mots au thème large', () => {
     const problemes: string[] = [];
+    let grandes = 0;
+    let pleines = 0;
     paquet.grilles.forEach((g, i) => {
       const n = g.taille;
       const noires = g.solution.join('').split('#').length - 1;
@@ -102,8 +104,13 @@ describe('paquet par défaut', () => {
       if (parTheme.size < 3 || (n <= TAILLE_PALIERS && parTheme.size > 5))
         problemes.push(`${i} : ${parTheme.size} thèmes`);
       for (const [id, k] of parTheme) if (k < 2) problemes.push(`${i} : ${id} n’a que ${k} mot`);
+      grandes++;
+      if (parTheme.size <= 5 && [...parTheme.values()].every((k) => k >= 3)) pleines++;
     });
     assert.deepEqual(problemes, []);
+    // Les thèmes d'au moins trois mots sont cherchés d'abord : la moitié des grandes grilles
+    // y arrive (une sur sept quand deux mots suffisaient).
+    assert.ok(pleines >= 0.4 * grandes, `${pleines} grilles aux thèmes fournis sur ${grandes}`);
   });
 
   it('n’offre en débutant et en avancé aucun échange dans un thème, ni mot exclu, et peu de mots courts', () => {
