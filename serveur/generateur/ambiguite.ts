@@ -12,6 +12,9 @@ export interface MotPose {
 
 export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
 
+/** Remplissages concurrents que l'on tranche, au plus, avant de renoncer à une grille. */
+const TOURS_PREUVE = 8;
+
 /** Cases d'un mot, ligne × taille + col, dans l'ordre de lecture. */
 export function casesDuMot(m: MotPose, n: number): number[] {
   return Array.from({ length: m.mot.length }, (_, i) =>
@@ -178,29 +181,52 @@ export function choisirLettres(
     if (meilleure < 0) return null;
     offertes.add(meilleure);
   }
-  // Puis le solveur : tant qu'il trouve une autre solution, une lettre là où elle diffère.
+  // Puis le solveur, les dix lettres de l'avancé posées (celles qui lèvent un échange, le reste
+  // étalé : plus la vue en dit, plus la preuve est courte) : tant qu'il trouve un autre
+  // remplissage, une lettre ajoutée pour le compte cède sa place à une case où les deux diffèrent.
+  const utiles = new Set(offertes);
+  const etaler = (): void => {
+    for (const c of hasard.melanger(Array.from({ length: n * n }, (_, c) => c))) {
+      if (offertes.size >= LETTRES_MODE.avance) break;
+      if (offrable(c, solution, offertes)) offertes.add(c);
+    }
+  };
   let noeuds = 0;
-  let prouvee = true;
-  for (;;) {
-    if (limiteNoeuds === 0 && !exigerPreuve) {
-      prouvee = false;
-      break;
+  let prouvee = false;
+  if (limiteNoeuds > 0 || exigerPreuve) {
+    etaler();
+    for (let tour = 0; tour < TOURS_PREUVE; tour++) {
+      const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
+      noeuds += p.noeuds;
+      if (p.statut === 'unique') {
+        prouvee = true;
+        break;
+      }
+      if (p.statut !== 'plusieurs') break;
+      const autre = p.autre!.join('');
+      const plein = solution.join('');
+      // Une case qui tranche, sans voisine parmi les lettres qui tranchent déjà.
+      const differentes: number[] = [];
+      for (let c = 0; c < n * n; c++)
+        if (
+          autre[c] !== plein[c] &&
+          plein[c] !== '#' &&
+          !offertes.has(c) &&
+          voisines(c, n).every((v) => !utiles.has(v))
+        )
+          differentes.push(c);
+      if (differentes.length === 0) break;
+      const c = differentes[hasard.entier(differentes.length)]!;
+      for (const v of voisines(c, n)) offertes.delete(v);
+      if (offertes.size >= LETTRES_MODE.avance) {
+        const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((x, y) => x - y);
+        if (ajoutees.length === 0) break;
+        offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
+      }
+      offertes.add(c);
+      utiles.add(c);
     }
-    const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
-    noeuds += p.noeuds;
-    if (p.statut === 'unique') break;
-    if (p.statut === 'inconnu' && !exigerPreuve) {
-      prouvee = false;
-      break;
-    }
-    if (p.statut !== 'plusieurs' || offertes.size >= LETTRES_MODE.avance) return null;
-    const autre = p.autre!.join('');
-    const plein = solution.join('');
-    const differentes: number[] = [];
-    for (let c = 0; c < n * n; c++)
-      if (autre[c] !== plein[c] && offrable(c, solution, offertes)) differentes.push(c);
-    if (differentes.length === 0) return null;
-    offertes.add(differentes[hasard.entier(differentes.length)]!);
+    if (!prouvee && exigerPreuve) return null;
   }
   const avance = [...offertes].sort((a, b) => a - b);
   // Le débutant en a dix de plus, tirées parmi les cases encore offrables.

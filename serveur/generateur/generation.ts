@@ -7,7 +7,13 @@ import {
   type Lettres,
 } from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
-import { Trie, remplir, type Cases, type Compteur } from './remplissage.ts';
+import {
+  Trie,
+  remplir,
+  type Cases,
+  type Compteur,
+  type OptionsRemplissage,
+} from './remplissage.ts';
 import { themesVoisins, type Theme } from './themes.ts';
 
 export type Sens = 'H' | 'V';
@@ -44,6 +50,13 @@ export interface Mesure {
 
 export const THEMES_MAX = 6;
 
+/**
+ * Jusqu'à cette taille, une grille de 8×8 et plus passe par les paliers, en cinq thèmes au plus.
+ * Au-delà, cinq thèmes ne la remplissent pas en un temps raisonnable (une 20×20 en six minutes) :
+ * elle en garde six, au dernier palier.
+ */
+export const TAILLE_PALIERS = 13;
+
 /** Part maximale de cases noires d'une grille. */
 export function partNoiresMax(taille: number): number {
   // Une 2×2 garde deux mots croisés : une seule case noire.
@@ -56,8 +69,65 @@ export function partNoiresMax(taille: number): number {
 /** Part maximale de cases noires à partir de 8×8. */
 export const PART_NOIRES_GRANDES = 0.35;
 
-/** Part minimale des lettres croisées (dans deux mots) visée, à partir de 8×8. */
+/** Part minimale des lettres croisées (dans deux mots), à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
+
+/** À partir de 8×8 : de 3 à 5 thèmes, chacun d'au moins 3 mots. */
+export const THEMES_MIN_GRANDES = 3;
+/** Mots d'un thème au moins, visés à partir de 8×8 (au dernier palier, un de moins). */
+export const MOTS_PAR_THEME_MIN = 3;
+
+/**
+ * Ce qu'une grille de 8×8 et plus cherche, du palier visé au plancher : chaque palier a sa part
+ * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Des paliers plus
+ * denses (30 % de noires, la moitié des lettres croisées) ne réussissent qu'à une grille sur
+ * cinquante avec cinq listes d'une centaine de mots : ils attendent des listes plus longues.
+ */
+export interface Palier {
+  readonly noires: number;
+  readonly croisees: number;
+  /** Mots au moins de chaque thème de la grille. */
+  readonly motsParTheme: number;
+  /** Poids de sa part d'essais (le dernier palier prend le reste). */
+  readonly essais: number;
+}
+
+export const PALIERS: readonly Palier[] = [
+  {
+    noires: PART_NOIRES_GRANDES,
+    croisees: PART_CROISEES_MIN,
+    motsParTheme: MOTS_PAR_THEME_MIN,
+    essais: 2,
+  },
+  {
+    noires: PART_NOIRES_GRANDES,
+    croisees: PART_CROISEES_MIN,
+    motsParTheme: MOTS_PAR_THEME_MIN - 1,
+    essais: Infinity,
+  },
+];
+
+// Essais d'un palier de poids 1 : un essai coûte à peu près le nombre de cases, le budget d'un
+// palier est donc d'environ ESSAIS_PALIER × 81 cases, quelle que soit la taille.
+const ESSAIS_PALIER = 20;
+function essaisPalier(taille: number, poids: number): number {
+  return poids === Infinity
+    ? Infinity
+    : Math.max(8, Math.round((poids * ESSAIS_PALIER * 81) / (taille * taille)));
+}
+
+/** Le palier d'un essai. */
+function palierDe(taille: number, tentative: number): Palier {
+  if (taille < 8)
+    return { noires: partNoiresMax(taille), croisees: 0, motsParTheme: 1, essais: Infinity };
+  if (taille > TAILLE_PALIERS) return PALIERS[PALIERS.length - 1]!;
+  let fin = 0;
+  for (const p of PALIERS) {
+    fin += essaisPalier(taille, p.essais);
+    if (tentative < fin) return p;
+  }
+  return PALIERS[PALIERS.length - 1]!;
+}
 
 /** Part maximale des mots d'une grille qui viennent de son thème large. */
 export const PART_LARGE_MAX = 1 / 5;
@@ -70,10 +140,6 @@ export function motsCourtsMax(taille: number): number {
   return Math.max(1, Math.floor((taille * taille) / CASES_PAR_MOT_COURT));
 }
 
-/** À partir de 8×8 : de 3 à 5 thèmes, chacun d'au moins 3 mots. */
-export const THEMES_MIN_GRANDES = 3;
-export const MOTS_PAR_THEME_MIN = 2;
-
 // Nœuds de recherche d'un essai : une recherche qui réussit en prend environ un par tiers de
 // case ; au-delà, mieux vaut repartir d'un autre tirage que s'acharner.
 function limiteNoeuds(taille: number): number {
@@ -85,11 +151,11 @@ function nombreDeThemes(taille: number, max: number, hasard: Hasard): number {
   if (taille <= 6) return Math.min(max, 2 + hasard.entier(2));
   if (taille <= 8) return Math.min(max, 4 + hasard.entier(2));
   // Les grandes grilles ont besoin d'un vocabulaire large pour se remplir.
-  if (taille <= 11) return Math.min(max, 5);
+  if (taille <= TAILLE_PALIERS) return Math.min(max, 5);
   return max;
 }
 
-interface Vocabulaire {
+export interface Vocabulaire {
   readonly mots: string[];
   /** Identifiants des thèmes larges du choix. */
   readonly larges: ReadonlySet<string>;
@@ -241,12 +307,13 @@ function candidatesMax(taille: number): number {
   return taille <= 16 ? 3 : 2;
 }
 
-// Nœuds permis au solveur par vue. Il coûte cher sur les grandes grilles (une révision de
-// ligne y parcourt des milliers d'états) : au-delà de TAILLE_PREUVE, les lettres offertes
-// lèvent les échanges dans un thème, sans preuve d'unicité (grille comptée comme non prouvée).
-const TAILLE_PREUVE = 9;
+// Nœuds permis au solveur par vue (quelques millisecondes chacun sur une grande grille).
+// Jusqu'à TAILLE_PREUVE, une grille dont l'unicité n'est pas prouvée est refusée ; au-delà, dix
+// lettres laissent souvent une recherche trop longue pour conclure : le solveur y tranche
+// encore les seconds remplissages qu'il trouve, et une grille prouvée l'emporte sur une autre.
+const TAILLE_PREUVE = 12;
 function limitePreuve(taille: number): number {
-  return taille <= TAILLE_PREUVE ? 400 : 0;
+  return taille <= TAILLE_PREUVE ? 400 : 300;
 }
 
 export interface OptionsGeneration {
@@ -264,7 +331,12 @@ export function listesDes(
 }
 
 /** Ce que la grille doit tenir en plus de son remplissage ; un texte dit ce qui manque. */
-function defaut(taille: number, mots: readonly MotPlace[], voc: Vocabulaire): string | null {
+function defaut(
+  taille: number,
+  mots: readonly MotPlace[],
+  voc: Vocabulaire,
+  motsParTheme: number,
+): string | null {
   const courts = mots.filter((m) => m.mot.length === 2).length;
   if (courts > motsCourtsMax(taille)) return 'mots courts';
   const larges = mots.filter((m) => voc.larges.has(m.theme)).length;
@@ -273,9 +345,43 @@ function defaut(taille: number, mots: readonly MotPlace[], voc: Vocabulaire): st
     const parTheme = new Map<string, number>();
     for (const m of mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
     if (parTheme.size < THEMES_MIN_GRANDES) return 'thèmes';
-    if ([...parTheme.values()].some((k) => k < MOTS_PAR_THEME_MIN)) return 'thème maigre';
+    if ([...parTheme.values()].some((k) => k < motsParTheme)) return 'thème maigre';
   }
   return null;
+}
+
+// Un thème qui n'apporte qu'un ou deux mots à une grande grille n'en est pas un, mais le reste
+// du remplissage vaut souvent d'être gardé : les mots des autres thèmes restent en place, avec
+// les cases noires, et la recherche comble le reste sans le thème maigre.
+const REPRISES = 3;
+
+export function sansThemesMaigres(
+  cases: Cases,
+  taille: number,
+  mots: readonly MotPlace[],
+  voc: Vocabulaire,
+  motsParTheme: number,
+): { voc: Vocabulaire; depart: Cases } {
+  const parTheme = new Map<string, number>();
+  for (const m of mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+  const maigre = (id: string): boolean => (parTheme.get(id) ?? 0) < motsParTheme;
+  const themes = new Map<string, Theme[]>();
+  for (const [mot, liste] of voc.themes) {
+    // Un thème absent de la grille peut encore y entrer ; seuls les maigres en sortent.
+    const gardes = liste.filter((t) => !parTheme.has(t.id) || !maigre(t.id));
+    if (gardes.length > 0) themes.set(mot, gardes);
+  }
+  const depart = new Int8Array(taille * taille).fill(-2);
+  for (let c = 0; c < cases.length; c++) if (cases[c] === -1) depart[c] = -1;
+  for (const m of mots) {
+    if (maigre(m.theme)) continue;
+    for (let k = 0; k < m.mot.length; k++) {
+      const r = m.sens === 'H' ? m.ligne : m.ligne + k;
+      const c = m.sens === 'H' ? m.col + k : m.col;
+      depart[r * taille + c] = cases[r * taille + c]!;
+    }
+  }
+  return { voc: { mots: [...themes.keys()].sort(), larges: voc.larges, themes }, depart };
 }
 
 /** La grille retenue, ses lettres complétées au compte de chaque mode. */
@@ -348,25 +454,47 @@ export function genererGrille(
   const hasard = new Hasard(graine);
   const compteur: Compteur = { noeuds: 0 };
   let preuve = 0;
-  const noiresMax = Math.floor(partNoiresMax(taille) * taille * taille);
   let meilleure: { grille: Grille; echanges: number; prouvee: boolean } | null = null;
   let candidates = 0;
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
+    const palier = palierDe(taille, tentative);
+    const noiresMax = Math.floor(palier.noires * taille * taille);
     const choix = choisirThemes(tous, taille, themesMax, hasard);
-    const voc = vocabulaire(choix, taille, hasard, exclus);
+    let voc = vocabulaire(choix, taille, hasard, exclus);
     if (voc.mots.length === 0) continue;
-    const cases = remplir(
-      new Trie(voc.mots),
-      taille,
-      hasard,
-      { noiresMax, limiteNoeuds: limiteNoeuds(taille), poidsNoire: POIDS_NOIRE, lambda: LAMBDA },
-      compteur,
-    );
+    const reglages: OptionsRemplissage = {
+      noiresMax,
+      limiteNoeuds: limiteNoeuds(taille),
+      poidsNoire: POIDS_NOIRE,
+      lambda: LAMBDA,
+    };
+    let cases = remplir(new Trie(voc.mots), taille, hasard, reglages, compteur);
     if (cases === null) continue;
-    const solution = texteSolution(cases, taille);
-    if (taille >= 8 && partCroisees(solution) < PART_CROISEES_MIN) continue;
-    const mots = placerMots(solution, voc);
-    if (defaut(taille, mots, voc) !== null) continue;
+    let solution = texteSolution(cases, taille);
+    let mots = placerMots(solution, voc);
+    for (
+      let k = 0;
+      k < REPRISES &&
+      taille >= 8 &&
+      defaut(taille, mots, voc, palier.motsParTheme) === 'thème maigre';
+      k++
+    ) {
+      const reprise = sansThemesMaigres(cases, taille, mots, voc, palier.motsParTheme);
+      cases = remplir(
+        new Trie(reprise.voc.mots),
+        taille,
+        hasard,
+        { ...reglages, depart: reprise.depart },
+        compteur,
+      );
+      if (cases === null) break;
+      voc = reprise.voc;
+      solution = texteSolution(cases, taille);
+      mots = placerMots(solution, voc);
+    }
+    if (cases === null) continue;
+    if (taille >= 8 && partCroisees(solution) < palier.croisees) continue;
+    if (defaut(taille, mots, voc, palier.motsParTheme) !== null) continue;
     const lettres: Lettres | null = choisirLettres(
       solution,
       mots,
@@ -386,9 +514,13 @@ export function genererGrille(
     };
     const nb = echanges(mots, taille, listes, new Set()).length;
     candidates++;
-    if (meilleure === null || nb < meilleure.echanges)
+    if (
+      meilleure === null ||
+      (lettres.prouvee && !meilleure.prouvee) ||
+      (lettres.prouvee === meilleure.prouvee && nb < meilleure.echanges)
+    )
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
-    if (nb > 0 && candidates < candidatesMax(taille)) continue;
+    if ((nb > 0 || !meilleure.prouvee) && candidates < candidatesMax(taille)) continue;
     return {
       grille: complete(meilleure.grille, listes),
       mesure: {

@@ -85,9 +85,14 @@ export interface OptionsRemplissage {
   readonly poidsNoire: number;
   /** Poids d'une case noire dans le décompte des lignes complètes (< 1 : on préfère les pleines). */
   readonly lambda: number;
+  /**
+   * Cases déjà fixées (-1 noire, 0–25 lettre, -2 libre) : la recherche complète la grille autour
+   * d'elles, pour reprendre un remplissage dont on ne garde qu'une partie.
+   */
+  readonly depart?: Cases;
 }
 
-/** Cases : -1 noire, 0–25 lettre. */
+/** Cases : -1 noire, 0–25 lettre (-2 libre, pour un départ). */
 export type Cases = Int8Array;
 
 /** Nœuds explorés, cumulés d'un appel à l'autre : sert aux mesures. */
@@ -135,6 +140,13 @@ export function remplir(
   // les domaines, puis les bornes de noires (voir plus bas).
   const etat = new Int32Array(N + 2 * n + 2 * N * 27);
   const dom = etat.subarray(0, N).fill(TOUT);
+  if (options.depart !== undefined) {
+    for (let c = 0; c < N; c++) {
+      const v = options.depart[c]!;
+      if (v === -1) dom[c] = NOIR;
+      else if (v >= 0) dom[c] = 1 << v;
+    }
+  }
   // Poids des valeurs de chaque case : nombre de lignes (resp. colonnes) complètes qui les
   // emploient, au dernier calcul de la ligne.
   const poidsH = new Float64Array(N * 27);

@@ -7,11 +7,13 @@
 // soit un mot d'un des thèmes, que les thèmes aient leurs totaux, et qu'aucune lettre ne reste
 // seule dans les deux sens.
 //
-// Chaque ligne est un automate : un nœud du trie des mots (ou « entre deux mots », ou « lettre
-// seule »), le nombre de noires et le nombre de mots déjà vus. Un passage avant et un passage
-// arrière gardent, pour chaque case, les valeurs qui figurent dans au moins une ligne complète
-// valable ; une case qui change réveille la ligne qui la croise. La recherche prend la case au
-// plus petit domaine et compte les solutions jusqu'au plafond demandé.
+// Chaque ligne est une suite de noires et de segments de lettres ; les mots possibles d'un
+// segment se lisent dans des tableaux de bits (par position et par lettre, sur les mots des
+// thèmes), puis un passage avant et un passage arrière sur (position, noires, mots) gardent, pour
+// chaque case, les valeurs qui figurent dans au moins une ligne complète valable ; une case qui
+// change réveille la ligne qui la croise. Un thème dont tous les mots sont posés interdit
+// ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine et compte
+// les solutions jusqu'au plafond demandé.
 
 const A = 65;
 const NOIR = 1 << 26;
@@ -105,37 +107,87 @@ export function resoudre(
   const N = n * n;
   const mots = [...vocabulaire.keys()].filter((m) => m.length >= 2 && m.length <= n).sort();
 
-  // Trie : nœud 0 la racine ; MORT, après le dernier nœud, une lettre qui ne commence aucun mot.
-  const enfants: number[] = new Array<number>(26).fill(-1);
-  const motId: number[] = [-1];
-  const prof: number[] = [0];
-  for (let id = 0; id < mots.length; id++) {
-    const m = mots[id]!;
-    let nd = 0;
-    for (let i = 0; i < m.length; i++) {
-      const l = m.charCodeAt(i) - A;
-      let s = enfants[nd * 26 + l]!;
-      if (s < 0) {
-        s = motId.length;
-        motId.push(-1);
-        prof.push(i + 1);
-        for (let k = 0; k < 26; k++) enfants.push(-1);
-        enfants[nd * 26 + l] = s;
-      }
-      nd = s;
-    }
-    motId[nd] = id;
+  // Les mots rangés par longueur ; un ensemble de mots est un tableau de bits, par blocs de 32.
+  // idx[(j × 26 + l) × C + bloc] : les mots dont la lettre j est l.
+  mots.sort((x, y) => x.length - y.length || (x < y ? -1 : x > y ? 1 : 0));
+  const V = mots.length;
+  const C = Math.max(1, Math.ceil(V / 32));
+  const debutLong = new Int32Array(n + 2).fill(V);
+  for (let id = V - 1; id >= 0; id--) debutLong[mots[id]!.length] = id;
+  for (let L = n; L >= 0; L--)
+    if (debutLong[L]! > debutLong[L + 1]!) debutLong[L] = debutLong[L + 1]!;
+  // Premier et dernier bloc (exclu) des mots de chaque longueur.
+  const bloc0 = new Int32Array(n + 2);
+  const bloc1 = new Int32Array(n + 2);
+  const deLongueur = new Int32Array((n + 1) * C);
+  for (let L = 0; L <= n; L++) {
+    const d = L <= 1 ? debutLong[2]! : debutLong[L]!;
+    const f = L <= 1 ? debutLong[2]! : debutLong[L + 1]!;
+    bloc0[L] = d >> 5;
+    bloc1[L] = f > d ? ((f - 1) >> 5) + 1 : d >> 5;
+    for (let id = d; id < f; id++) deLongueur[L * C + (id >> 5)] |= 1 << (id & 31);
   }
-  const T = motId.length;
-  const MORT = T;
-  const minLong = new Uint8Array(T).fill(255);
-  for (let t = T - 1; t >= 0; t--) {
-    let min = motId[t]! >= 0 ? prof[t]! : 255;
-    for (let l = 0; l < 26; l++) {
-      const e = enfants[t * 26 + l]!;
-      if (e >= 0 && minLong[e]! < min) min = minLong[e]!;
+  bloc0[n + 1] = C;
+  bloc1[n + 1] = C;
+  const idx = new Int32Array(n * 26 * C);
+  for (let id = 0; id < V; id++) {
+    const m = mots[id]!;
+    for (let j = 0; j < m.length; j++)
+      idx[(j * 26 + m.charCodeAt(j) - A) * C + (id >> 5)] |= 1 << (id & 31);
+  }
+
+  // Les thèmes : un thème qui a déjà tous ses mots parmi les mots posés (de ce seul thème)
+  // interdit ailleurs les mots qui ne sont que de thèmes complets.
+  const numTheme = new Map<string, number>();
+  const totaux: number[] = [];
+  for (const ths of vocabulaire.values())
+    for (const t of ths)
+      if (!numTheme.has(t)) {
+        numTheme.set(t, totaux.length);
+        totaux.push(vue.themes.get(t) ?? 0);
+      }
+  const themesDe = mots.map((m) => vocabulaire.get(m)!.map((t) => numTheme.get(t)!));
+  const idDe = new Map(mots.map((m, id) => [m, id]));
+  const poses = new Int32Array(totaux.length);
+  const interdits = new Int32Array(C);
+  const nouveaux = new Int32Array(C);
+
+  // Compte les mots posés de chaque thème ; faux si un thème en a trop. Met à jour `interdits`
+  // et dit s'ils ont changé.
+  function compterThemes(): 'echec' | 'stable' | 'change' {
+    poses.fill(0);
+    for (let k = 0; k < 2 * n; k++) {
+      let mot = '';
+      let plein = true;
+      for (let i = 0; i <= n; i++) {
+        const d = i < n ? dom[k < n ? k * n + i : i * n + (k - n)]! : NOIR;
+        if (d === NOIR) {
+          if (plein && mot.length >= 2) {
+            const id = idDe.get(mot);
+            if (id !== undefined && themesDe[id]!.length === 1) {
+              const t = themesDe[id]![0]!;
+              if (++poses[t]! > totaux[t]!) return 'echec';
+            }
+          }
+          mot = '';
+          plein = true;
+        } else if (plein && (d & (d - 1)) === 0) mot += String.fromCharCode(A + 31 - Math.clz32(d));
+        else plein = false;
+      }
     }
-    minLong[t] = min;
+    nouveaux.fill(0);
+    for (let id = 0; id < V; id++) {
+      let complet = true;
+      for (const t of themesDe[id]!) if (poses[t]! < totaux[t]!) complet = false;
+      if (complet) nouveaux[id >> 5] |= 1 << (id & 31);
+    }
+    let change = false;
+    for (let c = 0; c < C; c++)
+      if (nouveaux[c] !== interdits[c]) {
+        interdits[c] = nouveaux[c]!;
+        change = true;
+      }
+    return change ? 'change' : 'stable';
   }
 
   // Les 2n lignes : k < n la rangée k, n + k la colonne k.
@@ -152,21 +204,17 @@ export function resoudre(
     noiresVoulues.push(vue.noiresParColonne[k]!);
     motsVoulus.push(vue.motsParColonne[k]!);
   }
-  // Un état de ligne tient dans un entier : nœud << 9 | noires << 4 | mots (au plus 20 noires
-  // et 7 mots sur une ligne de 20 cases).
-  const masque = new Int32Array(T);
-  for (let t = 0; t < T; t++)
-    for (let l = 0; l < 26; l++) if (enfants[t * 26 + l]! >= 0) masque[t] |= 1 << l;
-  const marqueAv = new Int32Array((T + 1) << 9);
-  const marqueAr = new Int32Array((T + 1) << 9);
-  let tampon = 1;
-  // États de chaque position d'une ligne, bout à bout.
-  let etats = new Int32Array(1024);
-  const debutPos = new Int32Array(n + 2);
-  let vivants = new Int32Array(1024);
+
+  // Tampons d'une révision de ligne, alloués une fois.
+  // candidats[(i × (n + 1) + L) × C + bloc] : les mots de longueur L possibles à partir de i.
+  const candidats = new Int32Array(n * (n + 1) * C);
+  const placable = new Uint8Array(n * (n + 1));
+  const employe = new Uint8Array(n * (n + 1));
+  const prefixe = new Int32Array(C);
+  const doms = new Int32Array(n);
   const soutien = new Int32Array(n);
-  const succ = new Int32Array(27);
-  const succVal = new Int32Array(27);
+  let avant = new Uint8Array(0);
+  let arriere = new Uint8Array(0);
 
   const dom = new Int32Array(N).fill(TOUT);
   for (const [c, l] of vue.offertes) dom[c] = 1 << (l.charCodeAt(0) - A);
@@ -179,132 +227,165 @@ export function resoudre(
     fileLignes.push(k);
   };
 
-  // Successeurs de l'état s par les valeurs du domaine d, dans succ (et leur valeur dans
-  // succVal) ; `reste` : cases de la ligne après celle-ci.
-  function successeurs(s: number, d: number, B: number, W: number, reste: number): number {
-    const nd = s >>> 9;
-    const b = (s >>> 4) & 31;
-    const w = s & 15;
-    let k = 0;
-    if ((d & NOIR) !== 0 && b < B) {
-      if (nd === 0 || nd === MORT || prof[nd] === 1) {
-        succ[k] = ((b + 1) << 4) | w;
-        succVal[k++] = 26;
-      } else if (motId[nd]! >= 0 && w < W) {
-        succ[k] = ((b + 1) << 4) | (w + 1);
-        succVal[k++] = 26;
+  // Pour chaque début i, les mots qui s'accordent aux domaines des cases i, i + 1… : le préfixe
+  // des lettres déjà lues, filtré position par position (une case sans contrainte ne coûte rien).
+  function placements(): void {
+    placable.fill(0);
+    for (let i = 0; i < n; i++) {
+      if ((doms[i]! & LETTRES) === 0) continue;
+      if (i > 0 && (doms[i - 1]! & NOIR) === 0) continue;
+      const c0 = bloc0[2]!;
+      for (let c = c0; c < C; c++) prefixe[c] = -1;
+      // Un mot déjà posé, entre deux noires, est compté dans son thème : il garde sa place.
+      let pose = i === 0 || doms[i - 1] === NOIR;
+      for (let j = 0; i + j < n; j++) {
+        const d = doms[i + j]! & LETTRES;
+        if (d === 0) break;
+        const L = j + 1;
+        pose &&= doms[i + j] === d && (d & (d - 1)) === 0;
+        // Les mots d'au moins L lettres.
+        const bas = bloc0[L < 2 ? 2 : L]!;
+        let vivant = 0;
+        if (d !== LETTRES) {
+          const base = j * 26 * C;
+          if ((d & (d - 1)) === 0) {
+            const o = base + (31 - Math.clz32(d)) * C;
+            for (let c = bas; c < C; c++) vivant |= prefixe[c]! &= idx[o + c]!;
+          } else {
+            for (let c = bas; c < C; c++) {
+              let a = 0;
+              for (let m = d; m !== 0; m &= m - 1)
+                a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
+              vivant |= prefixe[c]! &= a;
+            }
+          }
+        } else {
+          for (let c = bas; c < C; c++) vivant |= prefixe[c]!;
+        }
+        if (vivant === 0) break;
+        if (L < 2) continue;
+        const fin = i + L;
+        if (fin < n && (doms[fin]! & NOIR) === 0) continue;
+        let non = 0;
+        const o = (i * (n + 1) + L) * C;
+        const libre = pose && (fin === n || doms[fin] === NOIR) ? 0 : -1;
+        for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
+          const x = prefixe[c]! & deLongueur[L * C + c]! & ~(interdits[c]! & libre);
+          candidats[o + c] = x;
+          non |= x;
+        }
+        if (non !== 0) placable[i * (n + 1) + L] = 1;
       }
     }
-    if (B - b > reste || nd === MORT) return k;
-    const bas = (b << 4) | w;
-    if (nd === 0) {
-      let m = d & LETTRES;
-      while (m !== 0) {
-        const bit = m & -m;
-        m ^= bit;
-        const l = 31 - Math.clz32(bit);
-        const e = enfants[l]!;
-        succ[k] = ((e < 0 ? MORT : e) << 9) | bas;
-        succVal[k++] = l;
-      }
-    } else {
-      let m = d & masque[nd]!;
-      while (m !== 0) {
-        const bit = m & -m;
-        m ^= bit;
-        const l = 31 - Math.clz32(bit);
-        const e = enfants[nd * 26 + l]!;
-        if (minLong[e]! - prof[e]! > reste) continue;
-        succ[k] = (e << 9) | bas;
-        succVal[k++] = l;
-      }
-    }
-    return k;
   }
 
-  function accepte(s: number, B: number, W: number): boolean {
-    const nd = s >>> 9;
-    const b = (s >>> 4) & 31;
-    const w = s & 15;
-    if (b !== B) return false;
-    if (nd === 0 || nd === MORT || prof[nd]! === 1) return w === W;
-    return motId[nd]! >= 0 && w + 1 === W;
-  }
-
+  // La ligne est une suite de noires et de segments de lettres, chacun suivi d'une noire (sauf
+  // au bout) : un segment d'une lettre n'est pas un mot, un plus long est un mot des listes.
+  // États : (position au début d'un segment possible, noires vues, mots vus). Un passage avant
+  // et un passage arrière gardent les noires, lettres seules et mots d'une ligne valable.
   function reviser(k: number): boolean {
     const cs = casesLigne[k]!;
     const B = noiresVoulues[k]!;
     const W = motsVoulus[k]!;
-    const base = tampon;
-    tampon += n + 2;
-    let nb = 0;
-    debutPos[0] = 0;
-    etats[nb++] = 0;
-    debutPos[1] = nb;
+    const W1 = W + 1;
+    const S = (B + 1) * W1;
+    if (avant.length < (n + 1) * S) {
+      avant = new Uint8Array((n + 1) * S);
+      arriere = new Uint8Array((n + 1) * S);
+    }
+    for (let i = 0; i < n; i++) doms[i] = dom[cs[i]!]!;
+    placements();
+    avant.fill(0, 0, (n + 1) * S);
+    arriere.fill(0, 0, (n + 1) * S);
+    avant[0] = 1;
+    // Après un segment de i à fin : la case fin est noire, ou la ligne finit.
+    const cible = (fin: number, b: number, w: number): number =>
+      fin === n
+        ? n * S + b * W1 + w
+        : (doms[fin]! & NOIR) !== 0 && b < B
+          ? (fin + 1) * S + (b + 1) * W1 + w
+          : -1;
     for (let i = 0; i < n; i++) {
-      const d = dom[cs[i]!]!;
-      const reste = n - 1 - i;
-      const marque = base + i + 1;
-      for (let j = debutPos[i]!; j < debutPos[i + 1]!; j++) {
-        const ns = successeurs(etats[j]!, d, B, W, reste);
-        for (let x = 0; x < ns; x++) {
-          const t = succ[x]!;
-          if (marqueAv[t] === marque) continue;
-          marqueAv[t] = marque;
-          if (nb === etats.length) {
-            const plus = new Int32Array(etats.length * 2);
-            plus.set(etats);
-            etats = plus;
+      const d = doms[i]!;
+      for (let b = 0; b <= B; b++)
+        for (let w = 0; w <= W; w++) {
+          if (avant[i * S + b * W1 + w] === 0) continue;
+          if ((d & NOIR) !== 0 && b < B) avant[(i + 1) * S + (b + 1) * W1 + w] = 1;
+          if ((d & LETTRES) === 0) continue;
+          let t = cible(i + 1, b, w);
+          if (t >= 0) avant[t] = 1;
+          if (w === W) continue;
+          for (let L = 2; i + L <= n; L++) {
+            if (placable[i * (n + 1) + L] === 0) continue;
+            t = cible(i + L, b, w + 1);
+            if (t >= 0) avant[t] = 1;
           }
-          etats[nb++] = t;
         }
-      }
-      debutPos[i + 2] = nb;
-      if (debutPos[i + 2] === debutPos[i + 1]) return false;
     }
-    // Passage arrière : marqueAr[s] === base + i dit que s, à la position i, peut finir.
-    let fin = 0;
-    for (let j = debutPos[n]!; j < debutPos[n + 1]!; j++) {
-      const s = etats[j]!;
-      if (accepte(s, B, W)) {
-        marqueAr[s] = base + n;
-        fin++;
-      }
-    }
-    if (fin === 0) return false;
+    if (avant[n * S + B * W1 + W] === 0) return false;
+    arriere[n * S + B * W1 + W] = 1;
+    soutien.fill(0);
+    employe.fill(0);
     for (let i = n - 1; i >= 0; i--) {
-      const d = dom[cs[i]!]!;
-      const reste = n - 1 - i;
-      const cible = base + i + 1;
-      let sout = 0;
-      let nv = 0;
-      for (let j = debutPos[i]!; j < debutPos[i + 1]!; j++) {
-        const s = etats[j]!;
-        const ns = successeurs(s, d, B, W, reste);
-        let vivant = false;
-        for (let x = 0; x < ns; x++) {
-          if (marqueAr[succ[x]!] !== cible) continue;
-          sout |= 1 << succVal[x]!;
-          vivant = true;
-        }
-        if (vivant) {
-          if (nv === vivants.length) {
-            const plus = new Int32Array(nv * 2);
-            plus.set(vivants);
-            vivants = plus;
+      const d = doms[i]!;
+      for (let b = 0; b <= B; b++)
+        for (let w = 0; w <= W; w++) {
+          const av = avant[i * S + b * W1 + w] === 1;
+          let ok = 0;
+          if ((d & NOIR) !== 0 && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
+            ok = 1;
+            if (av) soutien[i] |= NOIR;
           }
-          vivants[nv++] = s;
+          if ((d & LETTRES) !== 0) {
+            let t = cible(i + 1, b, w);
+            if (t >= 0 && arriere[t] === 1) {
+              ok = 1;
+              if (av) {
+                soutien[i] |= d & LETTRES;
+                if (i + 1 < n) soutien[i + 1] |= NOIR;
+              }
+            }
+            if (w < W)
+              for (let L = 2; i + L <= n; L++) {
+                if (placable[i * (n + 1) + L] === 0) continue;
+                t = cible(i + L, b, w + 1);
+                if (t < 0 || arriere[t] === 0) continue;
+                ok = 1;
+                if (av) {
+                  employe[i * (n + 1) + L] = 1;
+                  if (i + L < n) soutien[i + L] |= NOIR;
+                }
+              }
+          }
+          if (ok === 1) arriere[i * S + b * W1 + w] = 1;
+        }
+    }
+    // Les lettres des mots employés, position par position.
+    for (let i = 0; i < n; i++)
+      for (let L = 2; i + L <= n; L++) {
+        if (employe[i * (n + 1) + L] === 0) continue;
+        const o = (i * (n + 1) + L) * C;
+        const c0 = bloc0[L]!;
+        const c1 = bloc1[L]!;
+        for (let j = 0; j < L; j++) {
+          let besoin = doms[i + j]! & LETTRES & ~soutien[i + j]!;
+          while (besoin !== 0) {
+            const bit = besoin & -besoin;
+            besoin ^= bit;
+            const q = (j * 26 + 31 - Math.clz32(bit)) * C;
+            for (let c = c0; c < c1; c++)
+              if ((candidats[o + c]! & idx[q + c]!) !== 0) {
+                soutien[i + j] |= bit;
+                break;
+              }
+          }
         }
       }
-      // Marqués après coup : un même état peut figurer en i et en i + 1.
-      for (let j = 0; j < nv; j++) marqueAr[vivants[j]!] = base + i;
-      soutien[i] = sout;
-      if (sout === 0) return false;
-    }
     for (let i = 0; i < n; i++) {
       const c = cs[i]!;
-      const nd = dom[c]! & soutien[i]!;
-      if (nd !== dom[c]) {
+      const nd = doms[i]! & soutien[i]!;
+      if (nd === 0) return false;
+      if (nd !== doms[i]) {
         dom[c] = nd;
         enfiler(k < n ? n + (c % n) : Math.floor(c / n));
       }
@@ -313,6 +394,16 @@ export function resoudre(
   }
 
   function propager(): boolean {
+    for (;;) {
+      if (!propagerLignes()) return false;
+      const r = compterThemes();
+      if (r === 'echec') return false;
+      if (r === 'stable') return true;
+      for (let k = 0; k < 2 * n; k++) enfiler(k);
+    }
+  }
+
+  function propagerLignes(): boolean {
     while (fileLignes.length > 0) {
       const k = fileLignes.shift()!;
       enFile[k] = 0;
@@ -425,12 +516,14 @@ export function resoudre(
       if (valeurs[0] !== v) valeurs.push(v);
     }
     const copie = dom.slice();
+    const copieInterdits = interdits.slice();
     for (const v of valeurs) {
       dom[c] = 1 << v;
       enfiler(Math.floor(c / n));
       enfiler(n + (c % n));
       if (propager()) chercher();
       dom.set(copie);
+      interdits.set(copieInterdits);
       if (solutions.length >= options.plafond) return;
     }
   }

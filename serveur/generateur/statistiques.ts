@@ -19,8 +19,8 @@ Options :
   --themes D    dossier des listes de mots (défaut : donnees/themes)
   --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
                 le générateur ; 0 : pas de solveur)
-  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 9 ;
-                au-delà, une grille lui coûte des secondes par mode)
+  --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 20,
+                tout le paquet ; quelques minutes)
   --aide        affiche cette aide
 
 Un échange dans un thème : un autre mot du thème, de même longueur, qui s'accorde
@@ -44,6 +44,13 @@ interface GrillePaquet {
   mots: MotPaquet[];
 }
 
+/** Tranches de tailles des chiffres du solveur. */
+const BANDES: readonly (readonly [number, number])[] = [
+  [2, 9],
+  [10, 13],
+  [14, 20],
+];
+
 function mediane(valeurs: readonly number[]): number {
   if (valeurs.length === 0) return NaN;
   const t = [...valeurs].sort((a, b) => a - b);
@@ -61,7 +68,7 @@ function principal(args: readonly string[]): number {
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
   let limiteNoeuds = 400;
-  let tailleSolveur = 9;
+  let tailleSolveur = 20;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
@@ -123,7 +130,7 @@ function principal(args: readonly string[]): number {
     console.log(
       `  grilles de 8×8 et plus : ${pct(somme(grandes, (i) => noires[i]!) / somme(grandes, (i) => cases[i]!))} ` +
         `(médiane ${pct(mediane(parts))}, la plus noire ${pct(Math.max(...parts))}, ` +
-        `${parts.filter((p) => p > 0.35).length} au-delà de 35 %)`,
+        `${parts.filter((p) => p > 0.35).length} au-delà de 35 %, ${parts.filter((p) => p <= 0.3).length} à 30 % ou moins)`,
     );
   }
   for (const t of tailles) {
@@ -150,6 +157,13 @@ function principal(args: readonly string[]): number {
   console.log(
     `  ${pct(croisees / lettres)} des lettres ; par grille, médiane ${pct(mediane(croisements.map((c) => c.croisees / c.lettres)))}`,
   );
+  if (grandes.length > 0) {
+    const parts = grandes.map((i) => croisements[i]!.croisees / croisements[i]!.lettres);
+    console.log(
+      `  grilles de 8×8 et plus : ${pct(somme(grandes, (i) => croisements[i]!.croisees) / somme(grandes, (i) => croisements[i]!.lettres))} ` +
+        `(médiane ${pct(mediane(parts))}, ${parts.filter((p) => p >= 0.6).length} à 60 % ou plus)`,
+    );
+  }
   console.log(
     '  ' +
       tailles
@@ -248,6 +262,14 @@ function principal(args: readonly string[]): number {
     return [...parTheme.values()].some((k) => k === 1);
   });
   console.log(`\nGrilles de 8×8 et plus avec un thème d'un seul mot : ${maigres.length}`);
+  const pleines = grandes.filter((i) => {
+    const parTheme = new Map<string, number>();
+    for (const m of grilles[i]!.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+    return parTheme.size >= 3 && parTheme.size <= 5 && [...parTheme.values()].every((k) => k >= 3);
+  });
+  console.log(
+    `Grilles de 8×8 et plus de 3 à 5 thèmes, chacun d'au moins 3 mots : ${pleines.length} sur ${grandes.length} (${pct(pleines.length / Math.max(1, grandes.length))})`,
+  );
 
   const vues = new Map<string, number>();
   let doubles = 0;
@@ -275,6 +297,7 @@ function principal(args: readonly string[]): number {
     let avecEchange = 0;
     let motsEchanges = 0;
     const statuts = { unique: 0, plusieurs: 0, inconnu: 0, aucune: 0 };
+    const parBande = BANDES.map(() => ({ unique: 0, grilles: 0 }));
     let mesurees = 0;
     paquet.grilles.forEach((brute, k) => {
       const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
@@ -285,7 +308,11 @@ function principal(args: readonly string[]): number {
       motsEchanges += e.length;
       if (limiteNoeuds > 0 && brute.taille <= tailleSolveur) {
         mesurees++;
-        statuts[prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut]++;
+        const statut = prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut;
+        statuts[statut]++;
+        const bande = parBande[BANDES.findIndex(([, max]) => brute.taille <= max)]!;
+        bande.grilles++;
+        if (statut === 'unique') bande.unique++;
       }
     });
     const n = paquet.grilles.length;
@@ -298,6 +325,13 @@ function principal(args: readonly string[]): number {
         (statuts.aucune > 0 ? `, aucune (listes changées ?) ${statuts.aucune}` : '');
     }
     console.log(ligne);
+    if (limiteNoeuds > 0 && mesurees > 0)
+      console.log(
+        `    unique par taille : ${BANDES.map(([min, max], i) => {
+          const b = parBande[i]!;
+          return `${min}–${max} ${b.grilles === 0 ? '—' : `${pct(b.unique / b.grilles)} (${b.grilles})`}`;
+        }).join(' · ')}`,
+      );
   }
   if (limiteNoeuds > 0)
     console.log(

@@ -14,7 +14,9 @@ import {
   PART_LARGE_MAX,
   partCroisees,
   partNoiresMax,
+  sansThemesMaigres,
   suites,
+  TAILLE_PALIERS,
 } from '../../generateur/generation.ts';
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
 import { remplir, Trie } from '../../generateur/remplissage.ts';
@@ -83,8 +85,10 @@ describe('paquet par défaut', () => {
     assert.equal(lirePaquet(paquet).grilles.length, paquet.grilles.length);
   });
 
-  it('tient ses objectifs de densité et laisse au plus un cinquième des mots au thème large', () => {
+  it('tient ses objectifs de densité et de thèmes, et laisse au plus un cinquième des mots au thème large', () => {
     const problemes: string[] = [];
+    let grandes = 0;
+    let pleines = 0;
     paquet.grilles.forEach((g, i) => {
       const n = g.taille;
       const noires = g.solution.join('').split('#').length - 1;
@@ -94,8 +98,19 @@ describe('paquet par défaut', () => {
       const larges = g.mots.filter((m) => themes.get(m.theme)!.large).length;
       if (larges > PART_LARGE_MAX * g.mots.length)
         problemes.push(`${i} : ${larges} mots larges sur ${g.mots.length}`);
+      if (n < 8) return;
+      const parTheme = new Map<string, number>();
+      for (const m of g.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+      if (parTheme.size < 3 || (n <= TAILLE_PALIERS && parTheme.size > 5))
+        problemes.push(`${i} : ${parTheme.size} thèmes`);
+      for (const [id, k] of parTheme) if (k < 2) problemes.push(`${i} : ${id} n’a que ${k} mot`);
+      grandes++;
+      if (parTheme.size <= 5 && [...parTheme.values()].every((k) => k >= 3)) pleines++;
     });
     assert.deepEqual(problemes, []);
+    // Les thèmes d'au moins trois mots sont cherchés d'abord : la moitié des grandes grilles
+    // y arrive (une sur sept quand deux mots suffisaient).
+    assert.ok(pleines >= 0.4 * grandes, `${pleines} grilles aux thèmes fournis sur ${grandes}`);
   });
 
   it('n’offre en débutant et en avancé aucun échange dans un thème, ni mot exclu, et peu de mots courts', () => {
@@ -235,18 +250,87 @@ describe('validation des grilles', () => {
 describe('générateur', () => {
   const themes = vraisThemes();
 
-  it('fabrique des grilles valables de 2×2 à 10×10', () => {
+  it('fabrique des grilles valables de 2×2 à 10×10, de 3 à 5 thèmes fournis dès 8×8', () => {
     for (let taille = 2; taille <= 10; taille++) {
       for (const graine of ['a', 'b']) {
         const { grille } = genererGrille(themes, taille, `${graine}${taille}`);
+        const ou = `${taille}×${taille} graine ${graine}`;
         assert.equal(grille.taille, taille);
-        assert.deepEqual(
-          erreursGrille(grille, themesParId()),
-          [],
-          `${taille}×${taille} graine ${graine}`,
-        );
+        assert.deepEqual(erreursGrille(grille, themesParId()), [], ou);
+        if (taille < 8) continue;
+        const parTheme = new Map<string, number>();
+        for (const m of grille.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
+        assert.ok(parTheme.size >= 3 && parTheme.size <= 5, `${ou} : ${parTheme.size} thèmes`);
+        for (const [id, k] of parTheme) assert.ok(k >= 2, `${ou} : ${id} n’a que ${k} mot`);
+        assert.ok(partCroisees(grille.solution) >= PART_CROISEES_MIN, ou);
       }
     }
+  });
+
+  it('reprend un remplissage sans son thème maigre : ses cases se libèrent, sauf aux croisements', () => {
+    const theme = (id: string, mots: string) =>
+      lireTheme(`/x/${id}.txt`, `id: ${id}\nnom: ${id}\n---\n${mots.split(' ').join('\n')}\n`);
+    const animaux = theme('animaux', 'chat loup');
+    const maison = theme('maison', 'cape toit loup');
+    // CHAT en haut, CAPE et TOIT qui descendent de ses extrémités.
+    const solution = ['CHAT', 'A##O', 'P##I', 'E##T'];
+    const cases = Int8Array.from(solution.join('').split(''), (l) =>
+      l === '#' ? -1 : l.charCodeAt(0) - 65,
+    );
+    const place = (mot: string, t: string, ligne: number, col: number, sens: 'H' | 'V') => ({
+      mot,
+      affichage: mot.toLowerCase(),
+      theme: t,
+      ligne,
+      col,
+      sens,
+    });
+    const mots = [
+      place('CHAT', 'animaux', 0, 0, 'H'),
+      place('CAPE', 'maison', 0, 0, 'V'),
+      place('TOIT', 'maison', 0, 3, 'V'),
+    ];
+    const voc = {
+      mots: ['CAPE', 'CHAT', 'LOUP', 'TOIT'],
+      larges: new Set<string>(),
+      themes: new Map([
+        ['CAPE', [maison]],
+        ['CHAT', [animaux]],
+        ['LOUP', [animaux, maison]],
+        ['TOIT', [maison]],
+      ]),
+    };
+    const reprise = sansThemesMaigres(cases, 4, mots, voc, 2);
+    // Le C et le T de CHAT tiennent à CAPE et à TOIT ; H et A se libèrent ; les noires restent.
+    assert.deepEqual(
+      [...reprise.depart].map((v) =>
+        v === -2 ? '.' : v === -1 ? '#' : String.fromCharCode(65 + v),
+      ),
+      [...'C..TA##OP##IE##T'],
+    );
+    assert.deepEqual(reprise.voc.mots, ['CAPE', 'LOUP', 'TOIT']);
+    assert.deepEqual(reprise.voc.themes.get('LOUP'), [maison]);
+  });
+
+  it('le remplissage garde les cases d’un départ et complète le reste', () => {
+    // CHAT fixé sur la première rangée et une noire en bas à droite : le reste se remplit autour.
+    const mots = ['CHAT', 'OURS', 'LOUP', 'CO', 'HU', 'AR', 'TS', 'COL', 'HUE', 'ARC', 'TSE'];
+    const depart = new Int8Array(16).fill(-2);
+    [...'CHAT'].forEach((l, k) => (depart[k] = l.charCodeAt(0) - 65));
+    depart[15] = -1;
+    const options = { noiresMax: 6, limiteNoeuds: 5000, poidsNoire: 0.5, lambda: 0.5, depart };
+    const g = remplir(new Trie(mots), 4, new Hasard('d'), options);
+    assert.ok(g !== null);
+    assert.deepEqual([...g.subarray(0, 4)], [...depart.subarray(0, 4)]);
+    assert.equal(g[15], -1);
+    // Un départ qui ne tient dans aucun mot n'a pas de remplissage.
+    const impossible = new Int8Array(16).fill(-2);
+    impossible[0] = 25;
+    impossible[1] = 25;
+    assert.equal(
+      remplir(new Trie(mots), 4, new Hasard('d'), { ...options, depart: impossible }),
+      null,
+    );
   });
 
   it('s’en tient au nombre de thèmes demandé', () => {

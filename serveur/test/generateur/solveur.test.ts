@@ -109,6 +109,31 @@ describe('lettres offertes choisies par le générateur', () => {
     assert.equal(prouver(g.solution, g.mots, listes, [], 2000).statut, 'plusieurs');
   });
 
+  it('prouve unique une grille 12×12 avec les lettres choisies, ambiguë sans elles', () => {
+    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+      grilles: {
+        taille: number;
+        solution: string[];
+        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+      }[];
+    };
+    // Le générateur peut renoncer à une grille (preuve trop longue) : la première qu'il garde.
+    const prouvee = paquet.grilles
+      .filter((x) => x.taille === 12)
+      .slice(0, 6)
+      .map((g) => ({ g, l: choisirLettres(g.solution, g.mots, listes, new Hasard('12'), 400) }))
+      .find(
+        ({ g, l }) =>
+          l !== null && prouver(g.solution, g.mots, listes, [], 2000).statut === 'plusieurs',
+      );
+    assert.ok(prouvee !== undefined);
+    const { g, l } = prouvee;
+    assert.ok(l!.prouvee);
+    assert.equal(l!.avance.length, 10);
+    for (const offertes of [l!.avance, l!.debutant])
+      assert.equal(prouver(g.solution, g.mots, listes, offertes, 2000).statut, 'unique');
+  });
+
   it('lève un échange dans un thème par une lettre non croisée', () => {
     // PLUME ou POULE : seules P et U sont croisées (par PIE et UNITE) ; OIE ou PIE : seul E l'est.
     const solution = ['PLUME', 'I#N##', 'E#I#O', '##T#I', 'GREBE'];
