@@ -1,0 +1,38 @@
+// Le paquet par défaut se refait à l'identique : une même graine donne le même remplissage. Un
+// changement du remplisseur qui déplace un seul choix de la recherche fait diverger ces grilles.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from '../../generateur/chemins.ts';
+import { genererGrille } from '../../generateur/generation.ts';
+import { planDuPaquet } from '../../generateur/plan.ts';
+import { chargerExclus, chargerThemes } from '../../generateur/themes.ts';
+
+interface GrilleJson {
+  taille: number;
+  solution: string[];
+  mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+}
+
+describe('reproduction du paquet par défaut', () => {
+  const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+    grilles: GrilleJson[];
+  };
+  const plan = planDuPaquet('melange', paquet.grilles.length, 'velbranoux');
+  const themes = chargerThemes(DOSSIER_THEMES);
+  const exclus = chargerExclus(FICHIER_EXCLUS);
+  // Les premières grilles (4×4 à 7×7) : vite refaites, et assez de recherche pour trahir un écart.
+  for (let i = 0; i <= 12; i++) {
+    it(`grille ${i}`, () => {
+      const attendue = paquet.grilles[i]!;
+      const { grille } = genererGrille(themes, plan[i]!.taille, `velbranoux:${i}`, {
+        themesMax: plan[i]!.themes,
+        exclus,
+      });
+      assert.deepEqual(grille.solution, attendue.solution);
+      const cle = (m: GrilleJson['mots'][number]): string =>
+        `${m.mot} ${m.theme} ${m.ligne} ${m.col} ${m.sens}`;
+      assert.deepEqual(grille.mots.map(cle).sort(), attendue.mots.map(cle).sort());
+    });
+  }
+});
