@@ -10,6 +10,7 @@
 //   miseEnPage  style and layout of the page done (forced right after commit),
 //   affiche     the next frame drawn (a message posted from that frame's callback).
 import { lancerNavigateur } from '../outils/navigateur.ts';
+import { centresDesTouches, imprimerEtapes, taper } from './frappes.ts';
 import { construireVitrine, servir } from './vitrine.ts';
 
 type Mesure = { entree: number; rendu: number; miseEnPage: number; affiche: number };
@@ -24,14 +25,6 @@ const ECHAUFFEMENT = 20;
 const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 200);
 // Slows the page's processor down by this factor, to approach a modest phone.
 const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 1);
-
-function centile(valeurs: number[], p: number): number {
-  const tri = [...valeurs].sort((a, b) => a - b);
-  const rang = Math.min(tri.length - 1, Math.max(0, Math.ceil((p / 100) * tri.length) - 1));
-  return tri[rang]!;
-}
-
-const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
 
 const serveur = await servir(construireVitrine());
 const navigateur = await lancerNavigateur();
@@ -49,25 +42,12 @@ try {
   }
 
   const lettres = 'AZERTYUIOPQSDFGHJKLMWXCVBN';
-  const centres = new Map<string, { x: number; y: number }>();
-  for (const l of lettres) {
-    const boite = await page.getByRole('button', { name: l, exact: true }).boundingBox();
-    if (!boite) throw new Error(`Touche ${l} introuvable`);
-    centres.set(l, { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 });
-  }
+  const centres = await centresDesTouches(page, lettres);
   const cases = await page.getByRole('button', { name: /^ligne \d+, colonne \d+/ }).count();
 
   const mesures: Mesure[] = [];
   for (let i = 0; i < ECHAUFFEMENT + FRAPPES; i++) {
-    const { x, y } = centres.get(lettres[i % lettres.length]!)!;
-    // A finger rests on the key for a moment: the press, and its ripple, come
-    // before the tap that types. The rest varies over one frame so that taps
-    // fall at every point of the display's cycle, as a player's do; a fixed
-    // rhythm would lock them to one phase of it.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.waitForTimeout(60 + ((i * 7) % 17));
-    await page.mouse.up();
+    await taper(page, centres.get(lettres[i % lettres.length]!)!, i);
     await page.waitForFunction((n) => (window.mesuresVitrine?.length ?? 0) >= n, i + 1);
     // Let the key's ripple end so that taps do not pile up on one another.
     await page.waitForTimeout(30);
@@ -80,18 +60,12 @@ try {
   const ralenti = RALENTI > 1 ? `, processeur ralenti ×${RALENTI}` : '';
   console.log(`Chromium ${version}, fenêtre 360×800, grille 20×20 (${cases} cases)${ralenti}`);
   console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement\n`);
-  console.log('étape                     médiane      95e centile   maximum');
-  for (const [cle, nom] of [
+  imprimerEtapes(mesures, [
     ['entree', 'appel de surLettre'],
     ['rendu', '+ rendu React'],
     ['miseEnPage', '+ style et mise en page'],
     ['affiche', '+ image suivante'],
-  ] as const) {
-    const v = mesures.map((m) => m[cle]);
-    console.log(
-      `${nom.padEnd(24)} ${ms(centile(v, 50))}   ${ms(centile(v, 95))}   ${ms(Math.max(...v))}`,
-    );
-  }
+  ]);
 } finally {
   await navigateur.close();
   await serveur.fermer();

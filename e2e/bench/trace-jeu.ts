@@ -4,7 +4,8 @@
 // function (self time). Prints figures per tap; it asserts nothing.
 import type { CDPSession } from 'playwright-core';
 
-import { monterBanc, nouvelleGrille, ouvrir, paquetGrande } from '../tests/ecrans/outils.ts';
+import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
+import { ouvrirJeuPourTaper, SUITE_JEU, taper } from './frappes.ts';
 
 type Evenement = {
   name: string;
@@ -44,34 +45,19 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
 
 const banc = await monterBanc(paquetGrande());
 try {
-  const { page, fermer } = await ouvrir(banc);
-  await nouvelleGrille(page, 'EXPERT');
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByRole('button', { name: /^ligne 3, colonne 2(,|$)/ }).click();
-  await page.waitForTimeout(1500);
+  const { page, fermer, centres } = await ouvrirJeuPourTaper(banc);
   const cdp = await page.context().newCDPSession(page);
   if (RALENTI > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  const centres = new Map<string, { x: number; y: number }>();
-  for (const nom of [...'AZERTYUIOP', 'Effacer']) {
-    const boite = await page.getByRole('button', { name: nom, exact: true }).boundingBox();
-    if (!boite) throw new Error(`Touche ${nom} introuvable`);
-    centres.set(nom, { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 });
-  }
-  const suite = [...'AZERTYUIOP', ...Array<string>(10).fill('Effacer')];
-  const taper = async () => {
+  const taperTout = async () => {
     for (let i = 0; i < FRAPPES; i++) {
-      const { x, y } = centres.get(suite[i % suite.length]!)!;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.waitForTimeout(60 + ((i * 7) % 17));
-      await page.mouse.up();
+      await taper(page, centres.get(SUITE_JEU[i % SUITE_JEU.length]!)!, i);
       await page.waitForTimeout(150);
     }
   };
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  const evenements = await tracer(cdp, taper);
+  const evenements = await tracer(cdp, taperTout);
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: Noeud[]; samples: number[]; timeDeltas: number[] };
   };
