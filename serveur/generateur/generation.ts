@@ -7,13 +7,8 @@ import {
   type Lettres,
 } from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
-import {
-  Trie,
-  remplir,
-  type Cases,
-  type Compteur,
-  type OptionsRemplissage,
-} from './remplissage.ts';
+import { Lexique } from './lexique.ts';
+import { remplir, type Cases, type Compteur, type OptionsRemplissage } from './remplissage.ts';
 import { themesVoisins, type Theme } from './themes.ts';
 
 export type Sens = 'H' | 'V';
@@ -468,7 +463,7 @@ export function genererGrille(
       poidsNoire: POIDS_NOIRE,
       lambda: LAMBDA,
     };
-    let cases = remplir(new Trie(voc.mots), taille, hasard, reglages, compteur);
+    let cases = remplir(new Lexique(voc.mots, taille), taille, hasard, reglages, compteur);
     if (cases === null) continue;
     let solution = texteSolution(cases, taille);
     let mots = placerMots(solution, voc);
@@ -481,7 +476,7 @@ export function genererGrille(
     ) {
       const reprise = sansThemesMaigres(cases, taille, mots, voc, palier.motsParTheme);
       cases = remplir(
-        new Trie(reprise.voc.mots),
+        new Lexique(reprise.voc.mots, taille),
         taille,
         hasard,
         { ...reglages, depart: reprise.depart },

@@ -2,76 +2,23 @@
 //
 // Chaque case a un domaine : un masque de 27 bits, les 26 lettres et la case noire (bit 26).
 // Chaque ligne et chaque colonne est une contrainte « suite de mots du vocabulaire séparés par
-// des cases noires » : un automate (le trie des mots, plus un état « entre deux mots » et un
-// état « lettre seule ») que la suite de cases doit accepter. Pour une ligne, un passage avant
-// et un passage arrière sur l'automate donnent exactement les valeurs de chaque case qui
-// figurent dans au moins une ligne complète valable (cohérence d'arc généralisée) ; on retire
-// les autres, ce qui réveille la colonne de chaque case touchée, et ainsi de suite.
+// des cases noires » : une suite de noires et de segments, un segment d'une lettre étant libre
+// et un plus long un mot du vocabulaire. Les mots possibles d'un segment se lisent dans les
+// tableaux de bits du lexique ; un passage avant et un passage arrière sur les débuts de segment
+// donnent exactement les valeurs de chaque case qui figurent dans au moins une ligne complète
+// valable (cohérence d'arc généralisée) ; on retire les autres, ce qui réveille la colonne de
+// chaque case touchée, et ainsi de suite.
 // Le même calcul donne, pour chaque valeur, le moins de cases noires que sa ligne puisse avoir
 // avec elle : les rangées se partagent la grille, la somme de leurs minimums borne donc le total,
 // et une valeur qui ferait dépasser le maximum de noires est retirée (de même par colonnes).
-// Une fin de ligne encore libre se résume par des tables calculées une fois sur le trie.
+// Une fin de ligne encore libre se résume par des tables calculées une fois par remplissage.
 // S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, et pas de mot
 // deux fois. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
 // laisse le plus de lignes et de colonnes complètes possibles, une case noire y pesant peu ; en
 // cas d'échec elle poursuit avec la case privée de cette valeur. Elle est bornée en nombre de
 // nœuds : l'appelant recommence alors avec un autre tirage.
 import type { Hasard } from './hasard.ts';
-
-const A = 65;
-
-export class Trie {
-  readonly enfants: Int32Array;
-  readonly masque: Int32Array;
-  readonly motId: Int32Array;
-  readonly profondeur: Uint8Array;
-  /** Longueur du plus court mot du sous-arbre (le nœud compris). */
-  readonly minLong: Uint8Array;
-  readonly mots: readonly string[];
-
-  constructor(mots: readonly string[]) {
-    this.mots = mots;
-    const enfants: number[] = new Array<number>(26).fill(-1);
-    const motId: number[] = [-1];
-    const profondeur: number[] = [0];
-    for (let id = 0; id < mots.length; id++) {
-      const mot = mots[id]!;
-      let noeud = 0;
-      for (let i = 0; i < mot.length; i++) {
-        const l = mot.charCodeAt(i) - A;
-        let suivant = enfants[noeud * 26 + l]!;
-        if (suivant < 0) {
-          suivant = motId.length;
-          motId.push(-1);
-          profondeur.push(i + 1);
-          for (let k = 0; k < 26; k++) enfants.push(-1);
-          enfants[noeud * 26 + l] = suivant;
-        }
-        noeud = suivant;
-      }
-      motId[noeud] = id;
-    }
-    const nb = motId.length;
-    this.enfants = Int32Array.from(enfants);
-    this.motId = Int32Array.from(motId);
-    this.profondeur = Uint8Array.from(profondeur);
-    this.masque = new Int32Array(nb);
-    this.minLong = new Uint8Array(nb).fill(255);
-    // Les nœuds sont créés parents d'abord : un parcours à rebours voit les enfants avant.
-    for (let n = nb - 1; n >= 0; n--) {
-      let m = 0;
-      let min = this.motId[n]! >= 0 ? this.profondeur[n]! : 255;
-      for (let l = 0; l < 26; l++) {
-        const e = this.enfants[n * 26 + l]!;
-        if (e < 0) continue;
-        m |= 1 << l;
-        if (this.minLong[e]! < min) min = this.minLong[e]!;
-      }
-      this.masque[n] = m;
-      this.minLong[n] = min;
-    }
-  }
-}
+import { nbBits, type Lexique } from './lexique.ts';
 
 export interface OptionsRemplissage {
   /** Nombre maximal de cases noires. */
@@ -109,26 +56,18 @@ const EXACTES = 6;
 
 class Abandon extends Error {}
 
-function nbBits(x: number): number {
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
-}
-
 export function remplir(
-  trie: Trie,
+  lexique: Lexique,
   n: number,
   hasard: Hasard,
   options: OptionsRemplissage,
   compteur?: Compteur,
 ): Cases | null {
+  if (lexique.n < n)
+    throw new RangeError(`lexique de ${lexique.n} lettres pour une grille de ${n}`);
   const N = n * n;
-  const { enfants, masque, motId, profondeur, minLong } = trie;
-  const T = motId.length;
-  // États de l'automate d'une ligne : 0 (racine du trie) entre deux mots, MORT une lettre seule
-  // qui ne commence aucun mot casable, les autres nœuds un mot en cours.
-  const MORT = T;
-  const nbEtats = T + 1;
+  const { C, bloc0, bloc1, deLongueur, idx, lettres } = lexique;
+  const LM = lexique.n;
   const lambda = options.lambda;
 
   // Les 2n lignes : ligne k < n la rangée k, ligne n + k la colonne k.
@@ -152,24 +91,32 @@ export function remplir(
   const poidsH = new Float64Array(N * 27);
   const poidsV = new Float64Array(N * 27);
 
-  // Mots placés : par mot, la suite qui l'emploie (ligne × 32 + début), -1 sinon.
-  const employe = new Int32Array(trie.mots.length).fill(-1);
+  // Mots placés : par mot, la suite qui l'emploie (ligne × 32 + début), -1 sinon ; les mêmes en
+  // tableau de bits, et par suite le mot qui y est posé.
+  const employe = new Int32Array(lexique.mots.length).fill(-1);
+  const utilises = new Int32Array(C);
+  const ici = new Int32Array(2 * n * 32).fill(-1);
   const pisteMots: number[] = [];
 
-  // Tampons du calcul d'une ligne.
-  const etats = new Int32Array((n + 1) * nbEtats);
-  const alpha = new Float64Array((n + 1) * nbEtats);
-  const nbParPos = new Int32Array(n + 1);
-  const marque = new Int32Array(nbEtats);
-  const beta = new Float64Array(nbEtats);
-  let tampon = 0;
-  const tmpEtats = new Int32Array(nbEtats);
-  const tmpBeta = new Float64Array(nbEtats);
+  // Tampons du calcul d'une ligne. nbCand[s × (n + 1) + L] : mots de L lettres possibles depuis
+  // s (une lettre seule pour L = 1), cand leurs ensembles.
+  const doms = new Int32Array(n);
+  const cand = new Int32Array(n * (n + 1) * C);
+  const nbCand = new Float64Array(n * (n + 1));
+  const prefixe = new Int32Array(C);
+  // Débuts de segment : R (après une noire ou au bord), E (fin possible d'un segment), P et Q leurs
+  // suites ; une noire pèse lambda. Rm… : le moins de noires.
+  const R = new Float64Array(n + 1);
+  const E = new Float64Array(n + 1);
+  const P = new Float64Array(n + 1);
+  const Q = new Float64Array(n + 1);
+  const Rm = new Int32Array(n + 1);
+  const Em = new Int32Array(n + 1);
+  const Pm = new Int32Array(n + 1);
+  const Qm = new Int32Array(n + 1);
+  const compte = new Int32Array(n * 26);
   const soutien = new Int32Array(n);
   const pv = new Float64Array(n * 27);
-  const minAv = new Int32Array((n + 1) * nbEtats);
-  const minAr = new Int32Array(nbEtats);
-  const tmpMin = new Int32Array(nbEtats);
   const pm = new Int32Array(n * 27);
   // Par ligne, le moins de noires qu'elle puisse avoir ; par case et valeur, le moins de noires
   // de sa rangée (coutH) et de sa colonne (coutV) qui l'emploient. Un calcul ancien reste une
@@ -178,18 +125,15 @@ export function remplir(
   const coutH = etat.subarray(N + 2 * n, N + 2 * n + N * 27);
   const coutV = etat.subarray(N + 2 * n + N * 27);
 
-  // Tables de fin de ligne libre : pour un état s et r cases libres après lui, le moins de
-  // noires (coutFin) et le nombre pondéré (nbFin) des façons de finir, sans compter les mots
-  // déjà employés (ce qui ne fait qu'élargir : la borne reste sûre).
-  const coutFin = new Int32Array(nbEtats * (n + 1)).fill(INFINI);
-  const nbFin = new Float64Array(nbEtats * (n + 1));
+  // Fin de ligne libre : pour r cases libres, le moins de noires (G) et le nombre pondéré (W) des
+  // suites de noires et de mots, sans compter les mots déjà employés (ce qui ne fait qu'élargir :
+  // la borne reste sûre).
+  const G = new Int32Array(n + 1);
+  const W = new Float64Array(n + 1);
   {
     const motsDeLongueur = new Float64Array(n + 1);
-    for (const m of trie.mots) if (m.length <= n) motsDeLongueur[m.length]++;
+    for (let L = 2; L <= n; L++) motsDeLongueur[L] = lexique.parLongueur[L]!;
     motsDeLongueur[1] = 26;
-    // Depuis la racine : suite de noires et de mots.
-    const G = new Int32Array(n + 1);
-    const W = new Float64Array(n + 1);
     G[0] = 0;
     W[0] = 1;
     for (let r = 1; r <= n; r++) {
@@ -208,47 +152,6 @@ export function remplir(
       }
       G[r] = g;
       W[r] = w;
-    }
-    // fins[s * (n + 1) + e] : mots du sous-arbre de s qui finissent e lettres plus loin.
-    const fins = new Float64Array(nbEtats * (n + 1));
-    for (let t = T - 1; t >= 1; t--) {
-      const bt = t * (n + 1);
-      if (motId[t]! >= 0 || profondeur[t] === 1) fins[bt] = 1;
-      let m = masque[t]!;
-      while (m !== 0) {
-        const bit = m & -m;
-        m ^= bit;
-        const e = enfants[t * 26 + 31 - Math.clz32(bit)]!;
-        const be = e * (n + 1);
-        for (let k = 1; k <= n; k++) fins[bt + k] += fins[be + k - 1]!;
-      }
-    }
-    fins[MORT * (n + 1)] = 1;
-    for (let r = 1; r <= n; r++) {
-      coutFin[r] = G[r]!;
-      nbFin[r] = W[r]!;
-    }
-    coutFin[0] = 0;
-    nbFin[0] = 1;
-    for (let t = 1; t <= MORT; t++) {
-      const bt = t * (n + 1);
-      for (let r = 0; r <= n; r++) {
-        let g = INFINI;
-        let w = 0;
-        for (let e = 0; e <= r; e++) {
-          const f = fins[bt + e]!;
-          if (f === 0) continue;
-          if (e === r) {
-            g = 0;
-            w += f;
-          } else {
-            if (1 + G[r - e - 1]! < g) g = 1 + G[r - e - 1]!;
-            w += f * lambda * W[r - e - 1]!;
-          }
-        }
-        coutFin[bt + r] = g;
-        nbFin[bt + r] = w;
-      }
     }
   }
 
@@ -277,14 +180,68 @@ export function remplir(
     }
   }
 
-  // Le mot du nœud t peut-il se fermer à la position i de la ligne ?
-  function fermable(t: number, ligne: number, i: number): boolean {
-    const p = profondeur[t]!;
-    if (p === 1) return true;
-    const id = motId[t]!;
-    if (id < 0) return false;
-    const e = employe[id]!;
-    return e === -1 || e === ligne * 32 + (i - p);
+  // Pour chaque début de segment s < fin, les mots qui s'accordent aux domaines : le préfixe des
+  // lettres lues, filtré position par position. Un mot déjà employé ailleurs est écarté, sauf
+  // quand le segment finit dans la fin libre (ses tables ne les distinguent pas).
+  function segments(ligne: number, fin: number): void {
+    const libre = fin < n;
+    const b2 = bloc0[2]!;
+    for (let s = 0; s < fin; s++) {
+      const o0 = s * (n + 1);
+      for (let L = 1; L <= n - s; L++) nbCand[o0 + L] = 0;
+      const d0 = doms[s]! & LETTRES;
+      if (d0 === 0) continue;
+      if (s > 0 && (doms[s - 1]! & NOIR) === 0) continue;
+      if (s + 1 === n || (doms[s + 1]! & NOIR) !== 0) nbCand[o0 + 1] = nbBits(d0);
+      for (let c = b2; c < C; c++) prefixe[c] = -1;
+      const pose = ici[ligne * 32 + s]!;
+      for (let j = 0; s + j < n; j++) {
+        const d = doms[s + j]! & LETTRES;
+        if (d === 0) break;
+        const L = j + 1;
+        if (L > LM) break;
+        const bas = bloc0[L < 2 ? 2 : L]!;
+        let vivant = 0;
+        if (d !== LETTRES) {
+          const base = j * 26 * C;
+          if ((d & (d - 1)) === 0) {
+            const o = base + (31 - Math.clz32(d)) * C;
+            for (let c = bas; c < C; c++) vivant |= prefixe[c]! &= idx[o + c]!;
+          } else {
+            for (let c = bas; c < C; c++) {
+              let a = 0;
+              for (let m = d; m !== 0; m &= m - 1)
+                a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
+              vivant |= prefixe[c]! &= a;
+            }
+          }
+        } else {
+          for (let c = bas; c < C; c++) vivant |= prefixe[c]!;
+        }
+        if (vivant === 0) break;
+        if (L < 2) continue;
+        const e = s + L;
+        if (e < n && (doms[e]! & NOIR) === 0) continue;
+        const tous = libre && e >= fin;
+        const o = (o0 + L) * C;
+        let k = 0;
+        for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
+          let x = prefixe[c]! & deLongueur[L * C + c]!;
+          if (!tous) x &= ~utilises[c]!;
+          cand[o + c] = x;
+          k += nbBits(x);
+        }
+        // Le mot déjà posé ici garde sa place.
+        if (!tous && pose >= 0 && lexique.mots[pose]!.length === L) {
+          const bit = 1 << (pose & 31);
+          if ((prefixe[pose >> 5]! & bit) !== 0) {
+            cand[o + (pose >> 5)] |= bit;
+            k++;
+          }
+        }
+        nbCand[o0 + L] = k;
+      }
+    }
   }
 
   // Cohérence d'une ligne : restreint les domaines, réveille les lignes croisées, et note pour
@@ -294,176 +251,126 @@ export function remplir(
     const cs = casesLigne[ligne]!;
     const horizontale = ligne < n;
     // Une fin de ligne encore toute libre ne se calcule pas case par case : au-delà de la
-    // première case libre, les tables du trie disent d'un coup comment la finir.
+    // première case libre, les tables disent d'un coup comment la finir.
     let fin = n;
     while (fin > 0 && dom[cs[fin - 1]!] === TOUT) fin--;
     fin = Math.min(n, fin + EXACTES);
-    // Passage avant : alpha compte les débuts de ligne (une noire pèse lambda), minAv le plus
-    // petit nombre de noires pour arriver là.
-    etats[0] = 0;
-    alpha[0] = 1;
-    minAv[0] = 0;
-    nbParPos[0] = 1;
-    for (let i = 0; i < fin; i++) {
-      const d = dom[cs[i]!]!;
-      const base = i * nbEtats;
-      const suite = base + nbEtats;
-      const reste = n - 1 - i;
-      const noirOk = (d & NOIR) !== 0;
-      let k = 0;
-      let iRacine = -1;
-      let iMort = -1;
-      for (let j = 0; j < nbParPos[i]!; j++) {
-        const s = etats[base + j]!;
-        const a = alpha[base + j]!;
-        const mn = minAv[base + j]!;
-        if (noirOk && (s === 0 || s === MORT || fermable(s, ligne, i))) {
-          if (iRacine < 0) {
-            iRacine = k;
-            etats[suite + k] = 0;
-            alpha[suite + k] = a * lambda;
-            minAv[suite + k++] = mn + 1;
-          } else {
-            alpha[suite + iRacine] += a * lambda;
-            if (mn + 1 < minAv[suite + iRacine]!) minAv[suite + iRacine] = mn + 1;
-          }
-        }
-        if (s === MORT) continue;
-        if (s === 0) {
-          let m = d & LETTRES;
-          while (m !== 0) {
-            const bit = m & -m;
-            m ^= bit;
-            const e = enfants[31 - Math.clz32(bit)]!;
-            if (e >= 0 && minLong[e]! - 1 <= reste) {
-              etats[suite + k] = e;
-              alpha[suite + k] = a;
-              minAv[suite + k++] = mn;
-            } else if (iMort < 0) {
-              iMort = k;
-              etats[suite + k] = MORT;
-              alpha[suite + k] = a;
-              minAv[suite + k++] = mn;
-            } else {
-              alpha[suite + iMort] += a;
-              if (mn < minAv[suite + iMort]!) minAv[suite + iMort] = mn;
-            }
-          }
-        } else {
-          let m = d & masque[s]!;
-          while (m !== 0) {
-            const bit = m & -m;
-            m ^= bit;
-            const e = enfants[s * 26 + 31 - Math.clz32(bit)]!;
-            if (minLong[e]! - profondeur[e]! <= reste) {
-              etats[suite + k] = e;
-              alpha[suite + k] = a;
-              minAv[suite + k++] = mn;
-            }
-          }
-        }
-      }
-      nbParPos[i + 1] = k;
-      if (k === 0) return false;
+    if (fin === 0) {
+      minLigne[ligne] = G[n]!;
+      return enregistrerMots(ligne);
     }
-    // Passage arrière : marque[s] === tampon + i dit que s, à la position i, peut finir la
-    // ligne ; beta compte les fins, minAr le plus petit nombre de noires d'ici au bout.
-    tampon += n + 2;
-    {
-      const base = fin * nbEtats;
-      const r = n - fin;
-      let vivants = 0;
-      for (let j = 0; j < nbParPos[fin]!; j++) {
-        const s = etats[base + j]!;
-        if (r === 0) {
-          if (s === 0 || s === MORT || fermable(s, ligne, n)) {
-            marque[s] = tampon + n;
-            beta[s] = 1;
-            minAr[s] = 0;
-            vivants++;
-          }
-        } else {
-          const cle = s * (n + 1) + r;
-          const cout = coutFin[cle]!;
-          if (cout < INFINI) {
-            marque[s] = tampon + fin;
-            beta[s] = nbFin[cle]!;
-            minAr[s] = cout;
-            vivants++;
-          }
-        }
-      }
-      if (vivants === 0) return false;
+    for (let i = 0; i < n; i++) doms[i] = dom[cs[i]!]!;
+    segments(ligne, fin);
+    // Passage arrière : P[i] compte les fins de ligne depuis un début de segment i, Q[e] celles
+    // qui suivent un segment fini en e (une noire en e, ou le bout).
+    for (let e = fin; e <= n; e++) {
+      Q[e] = e === n ? 1 : lambda * W[n - e - 1]!;
+      Qm[e] = e === n ? 0 : 1 + G[n - e - 1]!;
     }
-    pv.fill(0);
-    pm.fill(INFINI);
+    P[fin] = W[n - fin]!;
+    Pm[fin] = G[n - fin]!;
     for (let i = fin - 1; i >= 0; i--) {
-      const d = dom[cs[i]!]!;
-      const base = i * nbEtats;
-      const cible = tampon + i + 1;
-      const pb = i * 27;
-      const reste = n - 1 - i;
-      let sout = 0;
-      let nbTmp = 0;
-      const racineOk = (d & NOIR) !== 0 && marque[0] === cible;
-      const bRacine = racineOk ? beta[0]! * lambda : 0;
-      const mRacine = racineOk ? minAr[0]! + 1 : INFINI;
-      for (let j = 0; j < nbParPos[i]!; j++) {
-        const s = etats[base + j]!;
-        const a = alpha[base + j]!;
-        const mn = minAv[base + j]!;
-        let b = 0;
-        let mb = INFINI;
-        if (racineOk && (s === 0 || s === MORT || fermable(s, ligne, i))) {
-          b = bRacine;
-          mb = mRacine;
-          pv[pb + 26] += a * bRacine;
-          if (mn + mRacine < pm[pb + 26]!) pm[pb + 26] = mn + mRacine;
-          sout |= NOIR;
+      const noir = (doms[i]! & NOIR) !== 0;
+      let p = noir ? lambda * P[i + 1]! : 0;
+      let m = noir && Pm[i + 1]! < INFINI ? 1 + Pm[i + 1]! : INFINI;
+      Q[i] = p;
+      Qm[i] = m;
+      const o0 = i * (n + 1);
+      for (let L = 1; L <= n - i; L++) {
+        const k = nbCand[o0 + L]!;
+        if (k === 0) continue;
+        p += k * Q[i + L]!;
+        if (Qm[i + L]! < m) m = Qm[i + L]!;
+      }
+      P[i] = p;
+      Pm[i] = m;
+    }
+    if (Pm[0]! >= INFINI) return false;
+    // Passage avant : R[i] compte les débuts de ligne jusqu'à un début de segment en i, E[e]
+    // ceux qui finissent un segment en e.
+    E.fill(0, 0, fin + 1);
+    Em.fill(INFINI, 0, fin + 1);
+    R[0] = 1;
+    Rm[0] = 0;
+    for (let i = 0; i < fin; i++) {
+      E[i] += R[i]!;
+      if (Rm[i]! < Em[i]!) Em[i] = Rm[i]!;
+      const noir = (doms[i]! & NOIR) !== 0 && E[i]! > 0;
+      R[i + 1] = noir ? lambda * E[i]! : 0;
+      Rm[i + 1] = noir ? Em[i]! + 1 : INFINI;
+      const r = R[i]!;
+      if (r === 0) continue;
+      const o0 = i * (n + 1);
+      for (let L = 1; i + L < fin; L++) {
+        const k = nbCand[o0 + L]!;
+        if (k === 0) continue;
+        E[i + L] += r * k;
+        if (Rm[i]! < Em[i + L]!) Em[i + L] = Rm[i]!;
+      }
+    }
+    // Poids et moins de noires de chaque valeur : les noires, puis les lettres des segments.
+    pv.fill(0, 0, fin * 27);
+    pm.fill(INFINI, 0, fin * 27);
+    soutien.fill(0, 0, fin);
+    for (let i = 0; i < fin; i++) {
+      if ((doms[i]! & NOIR) === 0 || E[i] === 0 || P[i + 1] === 0) continue;
+      pv[i * 27 + 26] = E[i]! * lambda * P[i + 1]!;
+      pm[i * 27 + 26] = Em[i]! + 1 + Pm[i + 1]!;
+      soutien[i] |= NOIR;
+    }
+    for (let s = 0; s < fin; s++) {
+      const r = R[s]!;
+      if (r === 0) continue;
+      const o0 = s * (n + 1);
+      for (let L = 1; L <= n - s; L++) {
+        const k = nbCand[o0 + L]!;
+        if (k === 0) continue;
+        const e = s + L;
+        const q = Q[e]!;
+        if (q === 0) continue;
+        const x = r * q;
+        const xm = Rm[s]! + Qm[e]!;
+        if (L === 1) {
+          for (let m = doms[s]! & LETTRES; m !== 0; m &= m - 1) {
+            const v = s * 27 + 31 - Math.clz32(m & -m);
+            pv[v] += x;
+            if (xm < pm[v]!) pm[v] = xm;
+          }
+          soutien[s] |= doms[s]! & LETTRES;
+          continue;
         }
-        if (s !== MORT) {
-          let m = s === 0 ? d & LETTRES : d & masque[s]!;
-          while (m !== 0) {
-            const bit = m & -m;
-            m ^= bit;
-            const l = 31 - Math.clz32(bit);
-            let e: number;
-            if (s === 0) {
-              e = enfants[l]!;
-              if (e < 0 || minLong[e]! - 1 > reste) e = MORT;
-            } else e = enfants[s * 26 + l]!;
-            if (marque[e] !== cible) continue;
-            const be = beta[e]!;
-            const me = minAr[e]!;
-            b += be;
-            if (me < mb) mb = me;
-            pv[pb + l] += a * be;
-            if (mn + me < pm[pb + l]!) pm[pb + l] = mn + me;
-            sout |= bit;
+        // Les lettres des mots du segment, comptées position par position.
+        const jmax = Math.min(L, fin - s);
+        const o = (o0 + L) * C;
+        for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
+          for (let b = cand[o + c]!; b !== 0; b &= b - 1) {
+            const id = (c << 5) + 31 - Math.clz32(b & -b);
+            const lm = id * LM;
+            for (let j = 0; j < jmax; j++) compte[j * 26 + lettres[lm + j]!]++;
           }
         }
-        if (b > 0) {
-          tmpEtats[nbTmp] = s;
-          tmpBeta[nbTmp] = b;
-          tmpMin[nbTmp++] = mb;
+        for (let j = 0; j < jmax; j++) {
+          const pb = (s + j) * 27;
+          let sout = 0;
+          for (let l = 0; l < 26; l++) {
+            const nb = compte[j * 26 + l]!;
+            if (nb === 0) continue;
+            compte[j * 26 + l] = 0;
+            pv[pb + l] += x * nb;
+            if (xm < pm[pb + l]!) pm[pb + l] = xm;
+            sout |= 1 << l;
+          }
+          soutien[s + j] |= sout;
         }
       }
-      for (let j = 0; j < nbTmp; j++) {
-        const s = tmpEtats[j]!;
-        marque[s] = tampon + i;
-        beta[s] = tmpBeta[j]!;
-        minAr[s] = tmpMin[j]!;
-      }
-      soutien[i] = sout;
-      if (sout === 0) return false;
     }
-    minLigne[ligne] = minAr[0]!;
+    minLigne[ligne] = Pm[0]!;
     // Nouveaux domaines.
     const poids = horizontale ? poidsH : poidsV;
     const cout = horizontale ? coutH : coutV;
     for (let i = 0; i < fin; i++) {
       const c = cs[i]!;
-      const d = dom[c]!;
+      const d = doms[i]!;
       const nd = d & soutien[i]!;
       const pc = c * 27;
       const pb = i * 27;
@@ -491,22 +398,24 @@ export function remplir(
       }
       // Début d'une suite possible : tout fixé jusqu'à une noire fixée ou le bord ?
       let j = i;
-      let noeud = 0;
+      let mot = '';
       let complet = true;
       while (j < n) {
         const dj = dom[cs[j]!]!;
         if (dj === NOIR) break;
         if ((dj & NOIR) !== 0 || (dj & (dj - 1)) !== 0) complet = false;
-        else if (noeud >= 0) noeud = enfants[noeud * 26 + 31 - Math.clz32(dj)]!;
+        else if (complet) mot += String.fromCharCode(65 + 31 - Math.clz32(dj));
         j++;
       }
       if (complet && j - i >= 2) {
-        if (noeud < 0 || motId[noeud]! < 0) return false;
-        const id = motId[noeud]!;
+        const id = lexique.id(mot);
+        if (id < 0) return false;
         const cle = ligne * 32 + i;
         const e = employe[id]!;
         if (e === -1) {
           employe[id] = cle;
+          utilises[id >> 5] |= 1 << (id & 31);
+          ici[cle] = id;
           pisteMots.push(id);
         } else if (e !== cle) return false;
       }
@@ -707,7 +616,12 @@ export function remplir(
   function reprendre(copie: Int32Array, nbMots: number): void {
     etat.set(copie);
     pile.push(copie);
-    while (pisteMots.length > nbMots) employe[pisteMots.pop()!] = -1;
+    while (pisteMots.length > nbMots) {
+      const id = pisteMots.pop()!;
+      ici[employe[id]!] = -1;
+      employe[id] = -1;
+      utilises[id >> 5] &= ~(1 << (id & 31));
+    }
   }
 
   function chercher(): boolean {

@@ -19,7 +19,8 @@ import {
   TAILLE_PALIERS,
 } from '../../generateur/generation.ts';
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
-import { remplir, Trie } from '../../generateur/remplissage.ts';
+import { Lexique } from '../../generateur/lexique.ts';
+import { remplir } from '../../generateur/remplissage.ts';
 import { Hasard } from '../../generateur/hasard.ts';
 import { chargerExclus, lireTheme } from '../../generateur/themes.ts';
 import { erreursGrille, erreursPaquet } from '../../generateur/validation.ts';
@@ -319,7 +320,7 @@ describe('générateur', () => {
     [...'CHAT'].forEach((l, k) => (depart[k] = l.charCodeAt(0) - 65));
     depart[15] = -1;
     const options = { noiresMax: 6, limiteNoeuds: 5000, poidsNoire: 0.5, lambda: 0.5, depart };
-    const g = remplir(new Trie(mots), 4, new Hasard('d'), options);
+    const g = remplir(new Lexique(mots, 4), 4, new Hasard('d'), options);
     assert.ok(g !== null);
     assert.deepEqual([...g.subarray(0, 4)], [...depart.subarray(0, 4)]);
     assert.equal(g[15], -1);
@@ -328,7 +329,7 @@ describe('générateur', () => {
     impossible[0] = 25;
     impossible[1] = 25;
     assert.equal(
-      remplir(new Trie(mots), 4, new Hasard('d'), { ...options, depart: impossible }),
+      remplir(new Lexique(mots, 4), 4, new Hasard('d'), { ...options, depart: impossible }),
       null,
     );
   });
@@ -345,7 +346,7 @@ describe('générateur', () => {
   it('le remplissage renonce quand les cases noires ne suffisent pas', () => {
     // Avec le seul mot « AB », qui ne sert qu’une fois, une 3×3 a sept cases noires.
     const essai = (noiresMax: number) =>
-      remplir(new Trie(['AB']), 3, new Hasard('x'), {
+      remplir(new Lexique(['AB'], 3), 3, new Hasard('x'), {
         noiresMax,
         limiteNoeuds: 1000,
         poidsNoire: 1,

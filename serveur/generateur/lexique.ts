@@ -1,0 +1,78 @@
+// Index d'une liste de mots pour la lecture d'une ligne par segments : les mots rangés par
+// longueur, et pour chaque position et chaque lettre l'ensemble des mots qui l'y ont, en tableau
+// de bits par blocs de 32. Les mots d'un segment s'obtiennent en filtrant un ensemble position par
+// position ; une case sans contrainte ne coûte rien. Le remplisseur et le solveur s'en servent.
+
+const A = 65;
+
+export class Lexique {
+  /** Taille de la grille : les mots de 2 à `n` lettres. */
+  readonly n: number;
+  /** Les mots, par longueur puis dans l'ordre alphabétique ; l'identifiant d'un mot est sa place. */
+  readonly mots: readonly string[];
+  /** Blocs de 32 mots. */
+  readonly C: number;
+  /** Premier et dernier bloc (exclu) des mots de chaque longueur. */
+  readonly bloc0: Int32Array;
+  readonly bloc1: Int32Array;
+  /** deLongueur[L × C + bloc] : les mots de L lettres. */
+  readonly deLongueur: Int32Array;
+  /** idx[(j × 26 + l) × C + bloc] : les mots dont la lettre j est l. */
+  readonly idx: Int32Array;
+  /** lettres[id × n + j] : la lettre j du mot (0–25). */
+  readonly lettres: Uint8Array;
+  /** Nombre de mots de chaque longueur. */
+  readonly parLongueur: Int32Array;
+  private readonly ids: Map<string, number>;
+
+  constructor(liste: Iterable<string>, n: number) {
+    this.n = n;
+    const uniques = new Set<string>();
+    for (const m of liste) if (m.length >= 2 && m.length <= n) uniques.add(m);
+    const mots = [...uniques].sort((x, y) => x.length - y.length || (x < y ? -1 : x > y ? 1 : 0));
+    this.mots = mots;
+    this.ids = new Map(mots.map((m, id) => [m, id]));
+    const V = mots.length;
+    const C = Math.max(1, Math.ceil(V / 32));
+    this.C = C;
+    const debutLong = new Int32Array(n + 2).fill(V);
+    for (let id = V - 1; id >= 0; id--) debutLong[mots[id]!.length] = id;
+    for (let L = n; L >= 0; L--)
+      if (debutLong[L]! > debutLong[L + 1]!) debutLong[L] = debutLong[L + 1]!;
+    this.bloc0 = new Int32Array(n + 2);
+    this.bloc1 = new Int32Array(n + 2);
+    this.deLongueur = new Int32Array((n + 1) * C);
+    this.parLongueur = new Int32Array(n + 1);
+    for (let L = 0; L <= n; L++) {
+      const d = L <= 1 ? debutLong[2]! : debutLong[L]!;
+      const f = L <= 1 ? debutLong[2]! : debutLong[L + 1]!;
+      this.bloc0[L] = d >> 5;
+      this.bloc1[L] = f > d ? ((f - 1) >> 5) + 1 : d >> 5;
+      this.parLongueur[L] = f - d;
+      for (let id = d; id < f; id++) this.deLongueur[L * C + (id >> 5)]! |= 1 << (id & 31);
+    }
+    this.bloc0[n + 1] = C;
+    this.bloc1[n + 1] = C;
+    this.idx = new Int32Array(n * 26 * C);
+    this.lettres = new Uint8Array(V * n);
+    for (let id = 0; id < V; id++) {
+      const m = mots[id]!;
+      for (let j = 0; j < m.length; j++) {
+        const l = m.charCodeAt(j) - A;
+        this.idx[(j * 26 + l) * C + (id >> 5)]! |= 1 << (id & 31);
+        this.lettres[id * n + j] = l;
+      }
+    }
+  }
+
+  /** L'identifiant d'un mot, -1 s'il n'est pas de la liste. */
+  id(mot: string): number {
+    return this.ids.get(mot) ?? -1;
+  }
+}
+
+export function nbBits(x: number): number {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+}
