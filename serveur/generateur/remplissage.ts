@@ -115,6 +115,7 @@ export function remplir(
   const Pm = new Int32Array(n + 1);
   const Qm = new Int32Array(n + 1);
   const compte = new Int32Array(n * 26);
+  const parMot = new Int32Array(n);
   const soutien = new Int32Array(n);
   const pv = new Float64Array(n * 27);
   const pm = new Int32Array(n * 27);
@@ -339,20 +340,53 @@ export function remplir(
           soutien[s] |= doms[s]! & LETTRES;
           continue;
         }
-        // Les lettres des mots du segment, comptées position par position.
+        // Les lettres des mots du segment, comptées position par position : une case fixée a
+        // les k mots ; une case à peu de lettres se compte par lettre, les autres mot par mot.
         const jmax = Math.min(L, fin - s);
         const o = (o0 + L) * C;
-        for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
+        const c0 = bloc0[L]!;
+        const c1 = bloc1[L]!;
+        let nbParMot = 0;
+        for (let j = 0; j < jmax; j++) {
+          const d = doms[s + j]! & LETTRES;
+          const pb = (s + j) * 27;
+          if ((d & (d - 1)) === 0) {
+            const v = pb + 31 - Math.clz32(d);
+            pv[v] += x * k;
+            if (xm < pm[v]!) pm[v] = xm;
+            soutien[s + j] |= d;
+          } else if (nbBits(d) * (c1 - c0) * 4 < k) {
+            const base = j * 26 * C;
+            let sout = 0;
+            for (let m = d; m !== 0; m &= m - 1) {
+              const l = 31 - Math.clz32(m & -m);
+              const q = base + l * C;
+              let nb = 0;
+              for (let c = c0; c < c1; c++) nb += nbBits(cand[o + c]! & idx[q + c]!);
+              if (nb === 0) continue;
+              pv[pb + l] += x * nb;
+              if (xm < pm[pb + l]!) pm[pb + l] = xm;
+              sout |= 1 << l;
+            }
+            soutien[s + j] |= sout;
+          } else parMot[nbParMot++] = j;
+        }
+        if (nbParMot === 0) continue;
+        for (let c = c0; c < c1; c++) {
           for (let b = cand[o + c]!; b !== 0; b &= b - 1) {
-            const id = (c << 5) + 31 - Math.clz32(b & -b);
-            const lm = id * LM;
-            for (let j = 0; j < jmax; j++) compte[j * 26 + lettres[lm + j]!]++;
+            const lm = ((c << 5) + 31 - Math.clz32(b & -b)) * LM;
+            for (let t = 0; t < nbParMot; t++) {
+              const j = parMot[t]!;
+              compte[j * 26 + lettres[lm + j]!]++;
+            }
           }
         }
-        for (let j = 0; j < jmax; j++) {
+        for (let t = 0; t < nbParMot; t++) {
+          const j = parMot[t]!;
           const pb = (s + j) * 27;
           let sout = 0;
-          for (let l = 0; l < 26; l++) {
+          for (let m = doms[s + j]! & LETTRES; m !== 0; m &= m - 1) {
+            const l = 31 - Math.clz32(m & -m);
             const nb = compte[j * 26 + l]!;
             if (nb === 0) continue;
             compte[j * 26 + l] = 0;
