@@ -21,6 +21,8 @@ export class Lexique {
   readonly idx: Int32Array;
   /** lettres[id × n + j] : la lettre j du mot (0–25). */
   readonly lettres: Uint8Array;
+  /** possibles[L × n + j] : les lettres (masque de 26 bits) des mots de L lettres en position j. */
+  readonly possibles: Int32Array;
   /** Nombre de mots de chaque longueur. */
   readonly parLongueur: Int32Array;
   private readonly ids: Map<string, number>;
@@ -55,12 +57,14 @@ export class Lexique {
     this.bloc1[n + 1] = C;
     this.idx = new Int32Array(n * 26 * C);
     this.lettres = new Uint8Array(V * n);
+    this.possibles = new Int32Array((n + 1) * n);
     for (let id = 0; id < V; id++) {
       const m = mots[id]!;
       for (let j = 0; j < m.length; j++) {
         const l = m.charCodeAt(j) - A;
         this.idx[(j * 26 + l) * C + (id >> 5)]! |= 1 << (id & 31);
         this.lettres[id * n + j] = l;
+        this.possibles[m.length * n + j]! |= 1 << l;
       }
     }
   }

@@ -66,7 +66,7 @@ export function remplir(
   if (lexique.n < n)
     throw new RangeError(`lexique de ${lexique.n} lettres pour une grille de ${n}`);
   const N = n * n;
-  const { C, bloc0, bloc1, deLongueur, idx, lettres } = lexique;
+  const { C, bloc0, bloc1, deLongueur, idx, lettres, possibles } = lexique;
   const LM = lexique.n;
   const lambda = options.lambda;
 
@@ -86,10 +86,9 @@ export function remplir(
       else if (v >= 0) dom[c] = 1 << v;
     }
   }
-  // Poids des valeurs de chaque case : nombre de lignes (resp. colonnes) complètes qui les
-  // emploient, au dernier calcul de la ligne.
-  const poidsH = new Float64Array(N * 27);
-  const poidsV = new Float64Array(N * 27);
+  // Poids des valeurs de la case à choisir : lignes (resp. colonnes) complètes qui les emploient.
+  const poidsH = new Float64Array(27);
+  const poidsV = new Float64Array(27);
 
   // Mots placés : par mot, la suite qui l'emploie (ligne × 32 + début), -1 sinon ; les mêmes en
   // tableau de bits, et par suite le mot qui y est posé.
@@ -114,10 +113,7 @@ export function remplir(
   const Em = new Int32Array(n + 1);
   const Pm = new Int32Array(n + 1);
   const Qm = new Int32Array(n + 1);
-  const compte = new Int32Array(n * 26);
-  const parMot = new Int32Array(n);
   const soutien = new Int32Array(n);
-  const pv = new Float64Array(n * 27);
   const pm = new Int32Array(n * 27);
   // Par ligne, le moins de noires qu'elle puisse avoir ; par case et valeur, le moins de noires
   // de sa rangée (coutH) et de sa colonne (coutV) qui l'emploient. Un calcul ancien reste une
@@ -245,25 +241,24 @@ export function remplir(
     }
   }
 
-  // Cohérence d'une ligne : restreint les domaines, réveille les lignes croisées, et note pour
-  // chaque valeur de chaque case le nombre minimal de cases noires de la ligne qui l'emploie.
-  // Faux si la ligne n'a plus aucune solution.
-  function reviser(ligne: number): boolean {
-    const cs = casesLigne[ligne]!;
-    const horizontale = ligne < n;
-    // Une fin de ligne encore toute libre ne se calcule pas case par case : au-delà de la
-    // première case libre, les tables disent d'un coup comment la finir.
+  // Une fin de ligne encore toute libre ne se calcule pas case par case : au-delà de la
+  // première case libre, les tables disent d'un coup comment la finir.
+  function finExacte(cs: Int32Array): number {
     let fin = n;
     while (fin > 0 && dom[cs[fin - 1]!] === TOUT) fin--;
-    fin = Math.min(n, fin + EXACTES);
-    if (fin === 0) {
-      minLigne[ligne] = G[n]!;
-      return enregistrerMots(ligne);
-    }
+    return Math.min(n, fin + EXACTES);
+  }
+
+  // Lit la ligne jusqu'à fin : ses segments, puis un passage arrière (P[i] les fins de ligne
+  // depuis un début de segment i, Q[e] celles qui suivent un segment fini en e : une noire en
+  // e, ou le bout) et un passage avant (R[i] les débuts de ligne jusqu'à un début de segment
+  // en i, E[e] ceux qui finissent un segment en e). Les …m comptent le moins de noires ; les
+  // nombres pondérés (une noire pèse lambda) ne servent qu'au choix d'une valeur. Faux si la
+  // ligne n'a plus de solution.
+  function lire(ligne: number, fin: number, ponderer: boolean): boolean {
+    const cs = casesLigne[ligne]!;
     for (let i = 0; i < n; i++) doms[i] = dom[cs[i]!]!;
     segments(ligne, fin);
-    // Passage arrière : P[i] compte les fins de ligne depuis un début de segment i, Q[e] celles
-    // qui suivent un segment fini en e (une noire en e, ou le bout).
     for (let e = fin; e <= n; e++) {
       Q[e] = e === n ? 1 : lambda * W[n - e - 1]!;
       Qm[e] = e === n ? 0 : 1 + G[n - e - 1]!;
@@ -272,7 +267,7 @@ export function remplir(
     Pm[fin] = G[n - fin]!;
     for (let i = fin - 1; i >= 0; i--) {
       const noir = (doms[i]! & NOIR) !== 0;
-      let p = noir ? lambda * P[i + 1]! : 0;
+      let p = noir && ponderer ? lambda * P[i + 1]! : 0;
       let m = noir && Pm[i + 1]! < INFINI ? 1 + Pm[i + 1]! : INFINI;
       Q[i] = p;
       Qm[i] = m;
@@ -280,127 +275,132 @@ export function remplir(
       for (let L = 1; L <= n - i; L++) {
         const k = nbCand[o0 + L]!;
         if (k === 0) continue;
-        p += k * Q[i + L]!;
+        if (ponderer) p += k * Q[i + L]!;
         if (Qm[i + L]! < m) m = Qm[i + L]!;
       }
       P[i] = p;
       Pm[i] = m;
     }
     if (Pm[0]! >= INFINI) return false;
-    // Passage avant : R[i] compte les débuts de ligne jusqu'à un début de segment en i, E[e]
-    // ceux qui finissent un segment en e.
-    E.fill(0, 0, fin + 1);
+    if (ponderer) E.fill(0, 0, fin + 1);
     Em.fill(INFINI, 0, fin + 1);
     R[0] = 1;
     Rm[0] = 0;
     for (let i = 0; i < fin; i++) {
-      E[i] += R[i]!;
+      if (ponderer) E[i] += R[i]!;
       if (Rm[i]! < Em[i]!) Em[i] = Rm[i]!;
-      const noir = (doms[i]! & NOIR) !== 0 && E[i]! > 0;
-      R[i + 1] = noir ? lambda * E[i]! : 0;
+      const noir = (doms[i]! & NOIR) !== 0 && Em[i]! < INFINI;
+      if (ponderer) R[i + 1] = noir ? lambda * E[i]! : 0;
       Rm[i + 1] = noir ? Em[i]! + 1 : INFINI;
+      const rm = Rm[i]!;
+      if (rm >= INFINI) continue;
       const r = R[i]!;
-      if (r === 0) continue;
       const o0 = i * (n + 1);
       for (let L = 1; i + L < fin; L++) {
         const k = nbCand[o0 + L]!;
         if (k === 0) continue;
-        E[i + L] += r * k;
-        if (Rm[i]! < Em[i + L]!) Em[i + L] = Rm[i]!;
+        if (ponderer) E[i + L] += r * k;
+        if (rm < Em[i + L]!) Em[i + L] = rm;
       }
     }
-    // Poids et moins de noires de chaque valeur : les noires, puis les lettres des segments.
-    pv.fill(0, 0, fin * 27);
+    return true;
+  }
+
+  // Segments vivants d'une révision, rangés par nombre minimal de noires.
+  const segS = new Int32Array(n * (n + 1));
+  const segL = new Int32Array(n * (n + 1));
+  const segM = new Int32Array(n * (n + 1));
+  const parCout = new Int32Array(n + 2);
+  const ordre = new Int32Array(n * (n + 1));
+
+  // Cohérence d'une ligne : restreint les domaines, réveille les lignes croisées, et note pour
+  // chaque valeur de chaque case le nombre minimal de cases noires de la ligne qui l'emploie.
+  // Faux si la ligne n'a plus aucune solution.
+  function reviser(ligne: number): boolean {
+    const cs = casesLigne[ligne]!;
+    const horizontale = ligne < n;
+    const fin = finExacte(cs);
+    if (fin === 0) {
+      minLigne[ligne] = G[n]!;
+      return enregistrerMots(ligne);
+    }
+    if (!lire(ligne, fin, false)) return false;
     pm.fill(INFINI, 0, fin * 27);
     soutien.fill(0, 0, fin);
     for (let i = 0; i < fin; i++) {
-      if ((doms[i]! & NOIR) === 0 || E[i] === 0 || P[i + 1] === 0) continue;
-      pv[i * 27 + 26] = E[i]! * lambda * P[i + 1]!;
+      if ((doms[i]! & NOIR) === 0 || Em[i]! >= INFINI || Pm[i + 1]! >= INFINI) continue;
       pm[i * 27 + 26] = Em[i]! + 1 + Pm[i + 1]!;
       soutien[i] |= NOIR;
     }
+    // Les segments d'une ligne valable, du moins de noires au plus : la première fois qu'une
+    // lettre d'une case s'y trouve donne son minimum, et elle n'est plus cherchée ensuite.
+    let nbSeg = 0;
+    parCout.fill(0);
     for (let s = 0; s < fin; s++) {
-      const r = R[s]!;
-      if (r === 0) continue;
+      const rm = Rm[s]!;
+      if (rm >= INFINI) continue;
       const o0 = s * (n + 1);
       for (let L = 1; L <= n - s; L++) {
-        const k = nbCand[o0 + L]!;
-        if (k === 0) continue;
-        const e = s + L;
-        const q = Q[e]!;
-        if (q === 0) continue;
-        const x = r * q;
-        const xm = Rm[s]! + Qm[e]!;
-        if (L === 1) {
-          for (let m = doms[s]! & LETTRES; m !== 0; m &= m - 1) {
-            const v = s * 27 + 31 - Math.clz32(m & -m);
-            pv[v] += x;
-            if (xm < pm[v]!) pm[v] = xm;
-          }
-          soutien[s] |= doms[s]! & LETTRES;
+        if (nbCand[o0 + L] === 0) continue;
+        const qm = Qm[s + L]!;
+        if (qm >= INFINI) continue;
+        const m = Math.min(n, rm + qm);
+        segS[nbSeg] = s;
+        segL[nbSeg] = L;
+        segM[nbSeg++] = m;
+        parCout[m + 1]++;
+      }
+    }
+    for (let m = 1; m <= n + 1; m++) parCout[m] += parCout[m - 1]!;
+    for (let t = 0; t < nbSeg; t++) ordre[parCout[segM[t]!]!++] = t;
+    for (let u = 0; u < nbSeg; u++) {
+      const t = ordre[u]!;
+      const s = segS[t]!;
+      const L = segL[t]!;
+      const xm = segM[t]!;
+      const jmax = Math.min(L, fin - s);
+      const o = (s * (n + 1) + L) * C;
+      const c0 = bloc0[L]!;
+      const c1 = bloc1[L]!;
+      for (let j = 0; j < jmax; j++) {
+        const d = doms[s + j]! & LETTRES;
+        let besoin = d & ~soutien[s + j]!;
+        if (besoin === 0) continue;
+        const pb = (s + j) * 27;
+        if (L === 1 || (d & (d - 1)) === 0) {
+          soutien[s + j] |= besoin;
+          for (; besoin !== 0; besoin &= besoin - 1)
+            pm[pb + 31 - Math.clz32(besoin & -besoin)] = xm;
           continue;
         }
-        // Les lettres des mots du segment, comptées position par position : une case fixée a
-        // les k mots ; une case à peu de lettres se compte par lettre, les autres mot par mot.
-        const jmax = Math.min(L, fin - s);
-        const o = (o0 + L) * C;
-        const c0 = bloc0[L]!;
-        const c1 = bloc1[L]!;
-        let nbParMot = 0;
-        for (let j = 0; j < jmax; j++) {
-          const d = doms[s + j]! & LETTRES;
-          const pb = (s + j) * 27;
-          if ((d & (d - 1)) === 0) {
-            const v = pb + 31 - Math.clz32(d);
-            pv[v] += x * k;
-            if (xm < pm[v]!) pm[v] = xm;
-            soutien[s + j] |= d;
-          } else if (nbBits(d) * (c1 - c0) * 4 < k) {
-            const base = j * 26 * C;
-            let sout = 0;
-            for (let m = d; m !== 0; m &= m - 1) {
-              const l = 31 - Math.clz32(m & -m);
-              const q = base + l * C;
-              let nb = 0;
-              for (let c = c0; c < c1; c++) nb += nbBits(cand[o + c]! & idx[q + c]!);
-              if (nb === 0) continue;
-              pv[pb + l] += x * nb;
-              if (xm < pm[pb + l]!) pm[pb + l] = xm;
-              sout |= 1 << l;
-            }
-            soutien[s + j] |= sout;
-          } else parMot[nbParMot++] = j;
-        }
-        if (nbParMot === 0) continue;
-        for (let c = c0; c < c1; c++) {
-          for (let b = cand[o + c]!; b !== 0; b &= b - 1) {
-            const lm = ((c << 5) + 31 - Math.clz32(b & -b)) * LM;
-            for (let t = 0; t < nbParMot; t++) {
-              const j = parMot[t]!;
-              compte[j * 26 + lettres[lm + j]!]++;
-            }
-          }
-        }
-        for (let t = 0; t < nbParMot; t++) {
-          const j = parMot[t]!;
-          const pb = (s + j) * 27;
-          let sout = 0;
-          for (let m = doms[s + j]! & LETTRES; m !== 0; m &= m - 1) {
+        besoin &= possibles[L * LM + j]!;
+        if (besoin === 0) continue;
+        let trouvees = 0;
+        if (nbCand[s * (n + 1) + L]! <= 2 * nbBits(besoin)) {
+          // Peu de mots : leurs lettres se lisent directement.
+          for (let c = c0; c < c1; c++)
+            for (let b = cand[o + c]!; b !== 0; b &= b - 1)
+              trouvees |= 1 << lettres[((c << 5) + 31 - Math.clz32(b & -b)) * LM + j]!;
+          trouvees &= besoin;
+        } else {
+          const base = j * 26 * C;
+          for (let m = besoin; m !== 0; m &= m - 1) {
             const l = 31 - Math.clz32(m & -m);
-            const nb = compte[j * 26 + l]!;
-            if (nb === 0) continue;
-            compte[j * 26 + l] = 0;
-            pv[pb + l] += x * nb;
-            if (xm < pm[pb + l]!) pm[pb + l] = xm;
-            sout |= 1 << l;
+            const q = base + l * C;
+            for (let c = c0; c < c1; c++)
+              if ((cand[o + c]! & idx[q + c]!) !== 0) {
+                trouvees |= 1 << l;
+                break;
+              }
           }
-          soutien[s + j] |= sout;
         }
+        soutien[s + j] |= trouvees;
+        for (; trouvees !== 0; trouvees &= trouvees - 1)
+          pm[pb + 31 - Math.clz32(trouvees & -trouvees)] = xm;
       }
     }
     minLigne[ligne] = Pm[0]!;
     // Nouveaux domaines.
-    const poids = horizontale ? poidsH : poidsV;
     const cout = horizontale ? coutH : coutV;
     for (let i = 0; i < fin; i++) {
       const c = cs[i]!;
@@ -408,16 +408,49 @@ export function remplir(
       const nd = d & soutien[i]!;
       const pc = c * 27;
       const pb = i * 27;
-      for (let v = 0; v < 27; v++) {
-        poids[pc + v] = pv[pb + v]!;
-        cout[pc + v] = pm[pb + v]!;
-      }
+      cout.set(pm.subarray(pb, pb + 27), pc);
       if (nd !== d) {
         dom[c] = nd;
         enfiler(horizontale ? n + (c % n) : (c / n) | 0);
       }
     }
     return enregistrerMots(ligne);
+  }
+
+  // Poids des valeurs de la case à la position p de la ligne : le nombre pondéré des lignes
+  // complètes qui les emploient, sur les domaines du moment.
+  function poidsPosition(ligne: number, p: number, poids: Float64Array): void {
+    poids.fill(0);
+    const fin = Math.max(finExacte(casesLigne[ligne]!), p + 1);
+    if (!lire(ligne, fin, true)) return;
+    if ((doms[p]! & NOIR) !== 0) poids[26] = E[p]! * lambda * P[p + 1]!;
+    for (let s = Math.max(0, p - LM + 1); s <= p; s++) {
+      const r = R[s]!;
+      if (r === 0) continue;
+      const o0 = s * (n + 1);
+      const j = p - s;
+      const d = doms[p]! & LETTRES;
+      for (let L = j + 1; L <= n - s; L++) {
+        const k = nbCand[o0 + L]!;
+        if (k === 0) continue;
+        const x = r * Q[s + L]!;
+        if (x === 0) continue;
+        if (L === 1 || (d & (d - 1)) === 0) {
+          const f = L === 1 ? x : x * k;
+          for (let m = d; m !== 0; m &= m - 1) poids[31 - Math.clz32(m & -m)] += f;
+          continue;
+        }
+        const o = (o0 + L) * C;
+        const base = j * 26 * C;
+        for (let m = d; m !== 0; m &= m - 1) {
+          const l = 31 - Math.clz32(m & -m);
+          const q = base + l * C;
+          let nb = 0;
+          for (let c = bloc0[L]!; c < bloc1[L]!; c++) nb += nbBits(cand[o + c]! & idx[q + c]!);
+          poids[l] += x * nb;
+        }
+      }
+    }
   }
 
   // Les suites entièrement fixées de la ligne : chaque mot une seule fois dans la grille.
@@ -611,6 +644,9 @@ export function remplir(
   // colonnes complètes, avec un peu de hasard.
   function choisirValeur(c: number): number {
     const d = dom[c]!;
+    const r = (c / n) | 0;
+    poidsPosition(r, c - r * n, poidsH);
+    poidsPosition(n + c - r * n, r, poidsV);
     // Le noir est rationné : s'il reste moins de noires à placer, en proportion des cases
     // encore libres, que la part visée, il recule derrière les lettres.
     let noires = 0;
@@ -630,7 +666,7 @@ export function remplir(
       const bit = m & -m;
       m ^= bit;
       const v = 31 - Math.clz32(bit);
-      let s = Math.sqrt(poidsH[c * 27 + v]! * poidsV[c * 27 + v]!);
+      let s = Math.sqrt(poidsH[v]! * poidsV[v]!);
       if (v === 26) s *= facteur;
       s *= 0.5 + hasard.reel();
       if (s > score) {
