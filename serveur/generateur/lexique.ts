@@ -4,6 +4,7 @@
 // position ; une case sans contrainte ne coûte rien. Le remplisseur et le solveur s'en servent.
 
 const A = 65;
+const TOUTES = (1 << 26) - 1;
 
 export class Lexique {
   /** Taille de la grille : les mots de 2 à `n` lettres. */
@@ -67,6 +68,36 @@ export class Lexique {
         this.possibles[m.length * n + j]! |= 1 << l;
       }
     }
+  }
+
+  /**
+   * Garde dans `prefixe`, sur ses blocs `bas` à `dernier`, les mots dont la lettre j est dans le
+   * masque d (26 bits) ; les blocs sous `bas` ne sont plus lus. Rend le dernier bloc non vide,
+   * moins que `bas` s'il n'en reste aucun.
+   */
+  filtrer(prefixe: Int32Array, d: number, j: number, bas: number, dernier: number): number {
+    const { C, idx } = this;
+    const base = j * 26 * C;
+    let vivant = -1;
+    if ((d & (d - 1)) === 0) {
+      const o = base + (31 - Math.clz32(d)) * C;
+      for (let c = bas; c <= dernier; c++) if ((prefixe[c]! &= idx[o + c]!) !== 0) vivant = c;
+    } else if (nbBits(d) <= 13) {
+      for (let c = bas; c <= dernier; c++) {
+        let a = 0;
+        for (let m = d; m !== 0; m &= m - 1) a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
+        if ((prefixe[c]! &= a) !== 0) vivant = c;
+      }
+    } else {
+      // Un mot assez long n'a qu'une lettre en j : on retire ceux des lettres exclues.
+      const hors = TOUTES & ~d;
+      for (let c = bas; c <= dernier; c++) {
+        let a = 0;
+        for (let m = hors; m !== 0; m &= m - 1) a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
+        if ((prefixe[c]! &= ~a) !== 0) vivant = c;
+      }
+    }
+    return vivant;
   }
 
   /** L'identifiant d'un mot, -1 s'il n'est pas de la liste. */

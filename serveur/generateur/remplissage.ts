@@ -114,7 +114,6 @@ export function remplir(
   const Pm = new Int32Array(n + 1);
   const Qm = new Int32Array(n + 1);
   const soutien = new Int32Array(n);
-  const pm = new Int32Array(n * 27);
   // Par ligne, le moins de noires qu'elle puisse avoir ; par case et valeur, le moins de noires
   // de sa rangée (coutH) et de sa colonne (coutV) qui l'emploient. Un calcul ancien reste une
   // borne inférieure valable : les domaines n'ont fait que rétrécir depuis.
@@ -191,6 +190,7 @@ export function remplir(
       if (s > 0 && (doms[s - 1]! & NOIR) === 0) continue;
       if (s + 1 === n || (doms[s + 1]! & NOIR) !== 0) nbCand[o0 + 1] = nbBits(d0);
       for (let c = b2; c < C; c++) prefixe[c] = -1;
+      let dernier = C - 1;
       const pose = ici[ligne * 32 + s]!;
       for (let j = 0; s + j < n; j++) {
         const d = doms[s + j]! & LETTRES;
@@ -198,24 +198,13 @@ export function remplir(
         const L = j + 1;
         if (L > LM) break;
         const bas = bloc0[L < 2 ? 2 : L]!;
-        let vivant = 0;
+        // Au-delà du dernier bloc non vide, plus aucun mot assez long.
+        if (bas > dernier) break;
         if (d !== LETTRES) {
-          const base = j * 26 * C;
-          if ((d & (d - 1)) === 0) {
-            const o = base + (31 - Math.clz32(d)) * C;
-            for (let c = bas; c < C; c++) vivant |= prefixe[c]! &= idx[o + c]!;
-          } else {
-            for (let c = bas; c < C; c++) {
-              let a = 0;
-              for (let m = d; m !== 0; m &= m - 1)
-                a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
-              vivant |= prefixe[c]! &= a;
-            }
-          }
-        } else {
-          for (let c = bas; c < C; c++) vivant |= prefixe[c]!;
+          const vivant = lexique.filtrer(prefixe, d, j, bas, dernier);
+          if (vivant < bas) break;
+          dernier = vivant;
         }
-        if (vivant === 0) break;
         if (L < 2) continue;
         const e = s + L;
         if (e < n && (doms[e]! & NOIR) === 0) continue;
@@ -223,7 +212,7 @@ export function remplir(
         const o = (o0 + L) * C;
         let k = 0;
         for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
-          let x = prefixe[c]! & deLongueur[L * C + c]!;
+          let x = c <= dernier ? prefixe[c]! & deLongueur[L * C + c]! : 0;
           if (!tous) x &= ~utilises[c]!;
           cand[o + c] = x;
           k += nbBits(x);
@@ -325,11 +314,13 @@ export function remplir(
       return enregistrerMots(ligne);
     }
     if (!lire(ligne, fin, false)) return false;
-    pm.fill(INFINI, 0, fin * 27);
+    // Les coûts de la ligne s'écrivent en place : la ligne n'a plus de solution que si lire le dit.
+    const cout = horizontale ? coutH : coutV;
+    for (let i = 0; i < fin; i++) cout.fill(INFINI, cs[i]! * 27, cs[i]! * 27 + 27);
     soutien.fill(0, 0, fin);
     for (let i = 0; i < fin; i++) {
       if ((doms[i]! & NOIR) === 0 || Em[i]! >= INFINI || Pm[i + 1]! >= INFINI) continue;
-      pm[i * 27 + 26] = Em[i]! + 1 + Pm[i + 1]!;
+      cout[cs[i]! * 27 + 26] = Em[i]! + 1 + Pm[i + 1]!;
       soutien[i] |= NOIR;
     }
     // Les segments d'une ligne valable, du moins de noires au plus : la première fois qu'une
@@ -366,11 +357,11 @@ export function remplir(
         const d = doms[s + j]! & LETTRES;
         let besoin = d & ~soutien[s + j]!;
         if (besoin === 0) continue;
-        const pb = (s + j) * 27;
+        const pb = cs[s + j]! * 27;
         if (L === 1 || (d & (d - 1)) === 0) {
           soutien[s + j] |= besoin;
           for (; besoin !== 0; besoin &= besoin - 1)
-            pm[pb + 31 - Math.clz32(besoin & -besoin)] = xm;
+            cout[pb + 31 - Math.clz32(besoin & -besoin)] = xm;
           continue;
         }
         besoin &= possibles[L * LM + j]!;
@@ -396,19 +387,15 @@ export function remplir(
         }
         soutien[s + j] |= trouvees;
         for (; trouvees !== 0; trouvees &= trouvees - 1)
-          pm[pb + 31 - Math.clz32(trouvees & -trouvees)] = xm;
+          cout[pb + 31 - Math.clz32(trouvees & -trouvees)] = xm;
       }
     }
     minLigne[ligne] = Pm[0]!;
     // Nouveaux domaines.
-    const cout = horizontale ? coutH : coutV;
     for (let i = 0; i < fin; i++) {
       const c = cs[i]!;
       const d = doms[i]!;
       const nd = d & soutien[i]!;
-      const pc = c * 27;
-      const pb = i * 27;
-      cout.set(pm.subarray(pb, pb + 27), pc);
       if (nd !== d) {
         dom[c] = nd;
         enfiler(horizontale ? n + (c % n) : (c / n) | 0);

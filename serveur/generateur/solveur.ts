@@ -15,6 +15,8 @@
 // ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine et compte
 // les solutions jusqu'au plafond demandé.
 
+import { Lexique, nbBits } from './lexique.ts';
+
 const A = 65;
 const NOIR = 1 << 26;
 const LETTRES = NOIR - 1;
@@ -50,12 +52,6 @@ export interface ResultatSolveur {
 }
 
 class Abandon extends Error {}
-
-function nbBits(x: number): number {
-  x -= (x >>> 1) & 0x55555555;
-  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
-  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
-}
 
 /** La vue de départ d'une grille résolue, avec ses thèmes et les lettres offertes. */
 export function vueDepart(
@@ -105,36 +101,10 @@ export function resoudre(
 ): ResultatSolveur {
   const n = vue.taille;
   const N = n * n;
-  const mots = [...vocabulaire.keys()].filter((m) => m.length >= 2 && m.length <= n).sort();
-
-  // Les mots rangés par longueur ; un ensemble de mots est un tableau de bits, par blocs de 32.
-  // idx[(j × 26 + l) × C + bloc] : les mots dont la lettre j est l.
-  mots.sort((x, y) => x.length - y.length || (x < y ? -1 : x > y ? 1 : 0));
+  // Les mots rangés par longueur, en tableaux de bits par position et par lettre.
+  const lexique = new Lexique(vocabulaire.keys(), n);
+  const { mots, C, bloc0, bloc1, deLongueur, idx } = lexique;
   const V = mots.length;
-  const C = Math.max(1, Math.ceil(V / 32));
-  const debutLong = new Int32Array(n + 2).fill(V);
-  for (let id = V - 1; id >= 0; id--) debutLong[mots[id]!.length] = id;
-  for (let L = n; L >= 0; L--)
-    if (debutLong[L]! > debutLong[L + 1]!) debutLong[L] = debutLong[L + 1]!;
-  // Premier et dernier bloc (exclu) des mots de chaque longueur.
-  const bloc0 = new Int32Array(n + 2);
-  const bloc1 = new Int32Array(n + 2);
-  const deLongueur = new Int32Array((n + 1) * C);
-  for (let L = 0; L <= n; L++) {
-    const d = L <= 1 ? debutLong[2]! : debutLong[L]!;
-    const f = L <= 1 ? debutLong[2]! : debutLong[L + 1]!;
-    bloc0[L] = d >> 5;
-    bloc1[L] = f > d ? ((f - 1) >> 5) + 1 : d >> 5;
-    for (let id = d; id < f; id++) deLongueur[L * C + (id >> 5)] |= 1 << (id & 31);
-  }
-  bloc0[n + 1] = C;
-  bloc1[n + 1] = C;
-  const idx = new Int32Array(n * 26 * C);
-  for (let id = 0; id < V; id++) {
-    const m = mots[id]!;
-    for (let j = 0; j < m.length; j++)
-      idx[(j * 26 + m.charCodeAt(j) - A) * C + (id >> 5)] |= 1 << (id & 31);
-  }
 
   // Les thèmes : un thème qui a déjà tous ses mots parmi les mots posés (de ce seul thème)
   // interdit ailleurs les mots qui ne sont que de thèmes complets.
@@ -147,7 +117,6 @@ export function resoudre(
         totaux.push(vue.themes.get(t) ?? 0);
       }
   const themesDe = mots.map((m) => vocabulaire.get(m)!.map((t) => numTheme.get(t)!));
-  const idDe = new Map(mots.map((m, id) => [m, id]));
   const poses = new Int32Array(totaux.length);
   const interdits = new Int32Array(C);
   const nouveaux = new Int32Array(C);
@@ -163,8 +132,8 @@ export function resoudre(
         const d = i < n ? dom[k < n ? k * n + i : i * n + (k - n)]! : NOIR;
         if (d === NOIR) {
           if (plein && mot.length >= 2) {
-            const id = idDe.get(mot);
-            if (id !== undefined && themesDe[id]!.length === 1) {
+            const id = lexique.id(mot);
+            if (id >= 0 && themesDe[id]!.length === 1) {
               const t = themesDe[id]![0]!;
               if (++poses[t]! > totaux[t]!) return 'echec';
             }
@@ -236,6 +205,7 @@ export function resoudre(
       if (i > 0 && (doms[i - 1]! & NOIR) === 0) continue;
       const c0 = bloc0[2]!;
       for (let c = c0; c < C; c++) prefixe[c] = -1;
+      let dernier = C - 1;
       // Un mot déjà posé, entre deux noires, est compté dans son thème : il garde sa place.
       let pose = i === 0 || doms[i - 1] === NOIR;
       for (let j = 0; i + j < n; j++) {
@@ -245,24 +215,13 @@ export function resoudre(
         pose &&= doms[i + j] === d && (d & (d - 1)) === 0;
         // Les mots d'au moins L lettres.
         const bas = bloc0[L < 2 ? 2 : L]!;
-        let vivant = 0;
+        // Au-delà du dernier bloc non vide, plus aucun mot assez long.
+        if (bas > dernier) break;
         if (d !== LETTRES) {
-          const base = j * 26 * C;
-          if ((d & (d - 1)) === 0) {
-            const o = base + (31 - Math.clz32(d)) * C;
-            for (let c = bas; c < C; c++) vivant |= prefixe[c]! &= idx[o + c]!;
-          } else {
-            for (let c = bas; c < C; c++) {
-              let a = 0;
-              for (let m = d; m !== 0; m &= m - 1)
-                a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
-              vivant |= prefixe[c]! &= a;
-            }
-          }
-        } else {
-          for (let c = bas; c < C; c++) vivant |= prefixe[c]!;
+          const vivant = lexique.filtrer(prefixe, d, j, bas, dernier);
+          if (vivant < bas) break;
+          dernier = vivant;
         }
-        if (vivant === 0) break;
         if (L < 2) continue;
         const fin = i + L;
         if (fin < n && (doms[fin]! & NOIR) === 0) continue;
@@ -270,7 +229,8 @@ export function resoudre(
         const o = (i * (n + 1) + L) * C;
         const libre = pose && (fin === n || doms[fin] === NOIR) ? 0 : -1;
         for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
-          const x = prefixe[c]! & deLongueur[L * C + c]! & ~(interdits[c]! & libre);
+          const x =
+            c <= dernier ? prefixe[c]! & deLongueur[L * C + c]! & ~(interdits[c]! & libre) : 0;
           candidats[o + c] = x;
           non |= x;
         }
