@@ -4,7 +4,6 @@
 // position ; une case sans contrainte ne coûte rien. Le remplisseur et le solveur s'en servent.
 
 const A = 65;
-const TOUTES = (1 << 26) - 1;
 
 export class Lexique {
   /** Taille de la grille : les mots de 2 à `n` lettres. */
@@ -82,22 +81,45 @@ export class Lexique {
     if ((d & (d - 1)) === 0) {
       const o = base + (31 - Math.clz32(d)) * C;
       for (let c = bas; c <= dernier; c++) if ((prefixe[c]! &= idx[o + c]!) !== 0) vivant = c;
-    } else if (nbBits(d) <= 13) {
-      for (let c = bas; c <= dernier; c++) {
-        let a = 0;
-        for (let m = d; m !== 0; m &= m - 1) a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
-        if ((prefixe[c]! &= a) !== 0) vivant = c;
-      }
     } else {
-      // Un mot assez long n'a qu'une lettre en j : on retire ceux des lettres exclues.
-      const hors = TOUTES & ~d;
-      for (let c = bas; c <= dernier; c++) {
-        let a = 0;
-        for (let m = hors; m !== 0; m &= m - 1) a |= idx[base + (31 - Math.clz32(m & -m)) * C + c]!;
-        if ((prefixe[c]! &= ~a) !== 0) vivant = c;
-      }
+      // L'union des mots des lettres de d, par groupes de sept lettres précalculés.
+      const t0 = this.groupe(j, 0, d & 127);
+      const t1 = this.groupe(j, 1, (d >>> 7) & 127);
+      const t2 = this.groupe(j, 2, (d >>> 14) & 127);
+      const t3 = this.groupe(j, 3, (d >>> 21) & 31);
+      const u = this.unions!;
+      for (let c = bas; c <= dernier; c++)
+        if ((prefixe[c]! &= u[t0 + c]! | u[t1 + c]! | u[t2 + c]! | u[t3 + c]!) !== 0) vivant = c;
     }
     return vivant;
+  }
+
+  // unions[((j × 4 + g) × 128 + sous-ensemble) × C + bloc] : les mots dont la lettre j est
+  // dans ce sous-ensemble du groupe g (lettres 7g à 7g + 6), calculés à la première demande.
+  private unions: Int32Array | null = null;
+  private prets: Uint8Array | null = null;
+
+  private groupe(j: number, g: number, sous: number): number {
+    const { C, idx } = this;
+    if (this.unions === null) {
+      this.unions = new Int32Array(this.n * 4 * 128 * C);
+      this.prets = new Uint8Array(this.n * 4);
+    }
+    const u = this.unions;
+    const debut = (j * 4 + g) * 128;
+    if (this.prets![j * 4 + g] === 0) {
+      this.prets![j * 4 + g] = 1;
+      const taille = g === 3 ? 32 : 128;
+      for (let e = 1; e < taille; e++) {
+        const bas = e & -e;
+        const l = 7 * g + 31 - Math.clz32(bas);
+        const o = (debut + e) * C;
+        const p = (debut + (e ^ bas)) * C;
+        const q = (j * 26 + l) * C;
+        for (let c = 0; c < C; c++) u[o + c] = u[p + c]! | idx[q + c]!;
+      }
+    }
+    return (debut + sous) * C;
   }
 
   /** L'identifiant d'un mot, -1 s'il n'est pas de la liste. */
