@@ -158,6 +158,13 @@ export interface Vocabulaire {
   readonly themes: Map<string, Theme[]>;
 }
 
+/** Les mots que seul un thème large apporte. */
+function motsLarges(voc: Vocabulaire): Set<string> {
+  const res = new Set<string>();
+  for (const [mot, ths] of voc.themes) if (ths.every((t) => voc.larges.has(t.id))) res.add(mot);
+  return res;
+}
+
 // Part des mots du thème large gardés à chaque essai : entier, il fournirait à lui seul la
 // plupart des mots courts et porterait la grille.
 const TIRAGE_LARGE = 0.5;
@@ -462,6 +469,7 @@ export function genererGrille(
       limiteNoeuds: limiteNoeuds(taille),
       poidsNoire: POIDS_NOIRE,
       lambda: LAMBDA,
+      larges: motsLarges(voc),
     };
     let cases = remplir(new Lexique(voc.mots, taille), taille, hasard, reglages, compteur);
     if (cases === null) continue;
@@ -479,7 +487,7 @@ export function genererGrille(
         new Lexique(reprise.voc.mots, taille),
         taille,
         hasard,
-        { ...reglages, depart: reprise.depart },
+        { ...reglages, depart: reprise.depart, larges: motsLarges(reprise.voc) },
         compteur,
       );
       if (cases === null) break;

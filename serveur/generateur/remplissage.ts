@@ -37,6 +37,11 @@ export interface OptionsRemplissage {
    * d'elles, pour reprendre un remplissage dont on ne garde qu'une partie.
    */
   readonly depart?: Cases;
+  /**
+   * Mots qui ne sont que d'un thème large : une grille n'en tient qu'une part bornée, ils pèsent
+   * donc moins dans l'ordre des valeurs.
+   */
+  readonly larges?: ReadonlySet<string>;
 }
 
 /** Cases : -1 noire, 0–25 lettre (-2 libre, pour un départ). */
@@ -53,6 +58,8 @@ const TOUT = LETTRES | NOIR;
 const INFINI = 1 << 20;
 // Cases libres calculées une à une au début d'une fin de ligne libre.
 const EXACTES = 6;
+// Poids d'un mot d'un thème large face à un autre dans le décompte des lignes complètes.
+const POIDS_LARGE = 0.25;
 
 class Abandon extends Error {}
 
@@ -102,6 +109,13 @@ export function remplir(
   const doms = new Int32Array(n);
   const cand = new Int32Array(n * (n + 1) * C);
   const nbCand = new Float64Array(n * (n + 1));
+  // Le même nombre, les mots d'un thème large comptés à POIDS_LARGE.
+  const poidsCand = new Float64Array(n * (n + 1));
+  const large = new Int32Array(C);
+  for (const m of options.larges ?? []) {
+    const id = lexique.id(m);
+    if (id >= 0) large[id >> 5] |= 1 << (id & 31);
+  }
   const prefixe = new Int32Array(C);
   // Débuts de segment : R (après une noire ou au bord), E (fin possible d'un segment), P et Q leurs
   // suites ; une noire pèse lambda. Rm… : le moins de noires.
@@ -188,7 +202,8 @@ export function remplir(
       const d0 = doms[s]! & LETTRES;
       if (d0 === 0) continue;
       if (s > 0 && (doms[s - 1]! & NOIR) === 0) continue;
-      if (s + 1 === n || (doms[s + 1]! & NOIR) !== 0) nbCand[o0 + 1] = nbBits(d0);
+      if (s + 1 === n || (doms[s + 1]! & NOIR) !== 0)
+        poidsCand[o0 + 1] = nbCand[o0 + 1] = nbBits(d0);
       for (let c = b2; c < C; c++) prefixe[c] = -1;
       let dernier = C - 1;
       const pose = ici[ligne * 32 + s]!;
@@ -211,11 +226,13 @@ export function remplir(
         const tous = libre && e >= fin;
         const o = (o0 + L) * C;
         let k = 0;
+        let kl = 0;
         for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
           let x = c <= dernier ? prefixe[c]! & deLongueur[L * C + c]! : 0;
           if (!tous) x &= ~utilises[c]!;
           cand[o + c] = x;
           k += nbBits(x);
+          kl += nbBits(x & large[c]!);
         }
         // Le mot déjà posé ici garde sa place.
         if (!tous && pose >= 0 && lexique.mots[pose]!.length === L) {
@@ -223,9 +240,11 @@ export function remplir(
           if ((prefixe[pose >> 5]! & bit) !== 0) {
             cand[o + (pose >> 5)] |= bit;
             k++;
+            if ((large[pose >> 5]! & bit) !== 0) kl++;
           }
         }
         nbCand[o0 + L] = k;
+        poidsCand[o0 + L] = k - (1 - POIDS_LARGE) * kl;
       }
     }
   }
@@ -264,7 +283,7 @@ export function remplir(
       for (let L = 1; L <= n - i; L++) {
         const k = nbCand[o0 + L]!;
         if (k === 0) continue;
-        if (ponderer) p += k * Q[i + L]!;
+        if (ponderer) p += poidsCand[o0 + L]! * Q[i + L]!;
         if (Qm[i + L]! < m) m = Qm[i + L]!;
       }
       P[i] = p;
@@ -288,7 +307,7 @@ export function remplir(
       for (let L = 1; i + L < fin; L++) {
         const k = nbCand[o0 + L]!;
         if (k === 0) continue;
-        if (ponderer) E[i + L] += r * k;
+        if (ponderer) E[i + L] += r * poidsCand[o0 + L]!;
         if (rm < Em[i + L]!) Em[i + L] = rm;
       }
     }
@@ -423,7 +442,7 @@ export function remplir(
         const x = r * Q[s + L]!;
         if (x === 0) continue;
         if (L === 1 || (d & (d - 1)) === 0) {
-          const f = L === 1 ? x : x * k;
+          const f = x * poidsCand[o0 + L]!;
           for (let m = d; m !== 0; m &= m - 1) poids[31 - Math.clz32(m & -m)] += f;
           continue;
         }
@@ -433,8 +452,13 @@ export function remplir(
           const l = 31 - Math.clz32(m & -m);
           const q = base + l * C;
           let nb = 0;
-          for (let c = bloc0[L]!; c < bloc1[L]!; c++) nb += nbBits(cand[o + c]! & idx[q + c]!);
-          poids[l] += x * nb;
+          let nl = 0;
+          for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
+            const y = cand[o + c]! & idx[q + c]!;
+            nb += nbBits(y);
+            nl += nbBits(y & large[c]!);
+          }
+          poids[l] += x * (nb - (1 - POIDS_LARGE) * nl);
         }
       }
     }
