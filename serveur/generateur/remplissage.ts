@@ -14,7 +14,8 @@
 // Une fin de ligne encore libre se résume par des tables calculées une fois par remplissage.
 // S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, et pas de mot
 // deux fois. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
-// laisse le plus de lignes et de colonnes complètes possibles, une case noire y pesant peu ; en
+// laisse le plus de lignes et de colonnes complètes possibles (comptées sur les domaines du
+// moment, pour cette seule case), une case noire ou un mot d'un thème large y pesant peu ; en
 // cas d'échec elle poursuit avec la case privée de cette valeur. Elle est bornée en nombre de
 // nœuds : l'appelant recommence alors avec un autre tirage.
 import type { Hasard } from './hasard.ts';
