@@ -458,6 +458,19 @@ export function genererGrille(
   let preuve = 0;
   let meilleure: { grille: Grille; echanges: number; prouvee: boolean } | null = null;
   let candidates = 0;
+  const retenue = (
+    m: { grille: Grille; echanges: number; prouvee: boolean },
+    tentatives: number,
+  ): { grille: Grille; mesure: Mesure } => ({
+    grille: complete(m.grille, listes),
+    mesure: {
+      tentatives,
+      noeuds: compteur.noeuds,
+      preuve,
+      echangesExpert: m.echanges,
+      prouvee: m.prouvee,
+    },
+  });
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
     const palier = palierDe(taille, tentative);
     const noiresMax = Math.floor(palier.noires * taille * taille);
@@ -498,6 +511,13 @@ export function genererGrille(
     if (cases === null) continue;
     if (taille >= 8 && partCroisees(solution) < palier.croisees) continue;
     if (defaut(taille, mots, voc, palier.motsParTheme) !== null) continue;
+    const nb = echanges(mots, taille, listes, new Set()).length;
+    // Une grille qui ne ferait pas mieux que la meilleure, déjà prouvée, se passe de preuve : elle
+    // compte parmi les candidates examinées.
+    if (meilleure !== null && meilleure.prouvee && nb >= meilleure.echanges) {
+      if (++candidates < candidatesMax(taille)) continue;
+      return retenue(meilleure, tentative + 1);
+    }
     const lettres: Lettres | null = choisirLettres(
       solution,
       mots,
@@ -515,7 +535,6 @@ export function genererGrille(
       lettres: { debutant: lettres.debutant, avance: lettres.avance },
       graine,
     };
-    const nb = echanges(mots, taille, listes, new Set()).length;
     candidates++;
     if (
       meilleure === null ||
@@ -524,29 +543,9 @@ export function genererGrille(
     )
       meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
     if ((nb > 0 || !meilleure.prouvee) && candidates < candidatesMax(taille)) continue;
-    return {
-      grille: complete(meilleure.grille, listes),
-      mesure: {
-        tentatives: tentative + 1,
-        noeuds: compteur.noeuds,
-        preuve,
-        echangesExpert: meilleure.echanges,
-        prouvee: meilleure.prouvee,
-      },
-    };
+    return retenue(meilleure, tentative + 1);
   }
-  if (meilleure !== null) {
-    return {
-      grille: complete(meilleure.grille, listes),
-      mesure: {
-        tentatives: ESSAIS_MAX,
-        noeuds: compteur.noeuds,
-        preuve,
-        echangesExpert: meilleure.echanges,
-        prouvee: meilleure.prouvee,
-      },
-    };
-  }
+  if (meilleure !== null) return retenue(meilleure, ESSAIS_MAX);
   throw new ErreurGeneration(
     `aucune grille ${taille}×${taille} trouvée pour la graine « ${graine} »`,
   );
