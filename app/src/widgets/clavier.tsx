@@ -192,23 +192,71 @@ const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 // A plain button tinted by hand: the toolkit's pressable draws the key again at
 // every hover, focus, press and release, four redraws around each typed letter.
 // The browser's own button gives Enter and Space.
+//
+// A finger's lift over the key it pressed types at once: the click of a touch
+// comes later, once the browser has made a tap of it, often a frame later. The
+// click that follows is then passed over; a click of its own (Enter, Space, a
+// screen reader) types.
 function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesAppui) {
-  const teinter = (e: { currentTarget: unknown }, teinte: string) => {
+  const presse = useRef(false);
+  // When a lift typed, and its click is still to come.
+  const leveA = useRef<number | null>(null);
+  const teinter = (e: EvenementPointeur, teinte: string) => {
     (e.currentTarget as HTMLElement).style.backgroundColor = teinte;
   };
+  const relacher = (e: EvenementPointeur) => {
+    presse.current = false;
+    teinter(e, '');
+  };
   const evenements = {
-    onClick: disabled ? undefined : onPress,
-    onPointerDown: (e: { currentTarget: unknown }) => {
-      if (!disabled) teinter(e, TEINTE_APPUI);
+    onClick: (e: EvenementPointeur) => {
+      const leve = leveA.current;
+      leveA.current = null;
+      if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
+      if (!disabled) onPress?.();
     },
-    onPointerUp: (e: { currentTarget: unknown }) => teinter(e, ''),
-    onPointerLeave: (e: { currentTarget: unknown }) => teinter(e, ''),
-    onPointerCancel: (e: { currentTarget: unknown }) => teinter(e, ''),
+    onPointerDown: (e: EvenementPointeur) => {
+      if (disabled || !e.isPrimary || e.button !== 0) return;
+      presse.current = true;
+      teinter(e, TEINTE_APPUI);
+    },
+    onPointerUp: (e: EvenementPointeur) => {
+      const tapee = presse.current && !disabled && dessus(e);
+      relacher(e);
+      if (!tapee) return;
+      leveA.current = e.timeStamp;
+      onPress?.();
+    },
+    onPointerLeave: relacher,
+    onPointerCancel: relacher,
   } as object;
   return (
     <View {...accessibilite} aria-disabled={disabled} {...evenements} style={styles.zoneWeb}>
       {children}
     </View>
+  );
+}
+
+type EvenementPointeur = {
+  currentTarget: unknown;
+  timeStamp: number;
+  clientX: number;
+  clientY: number;
+  isPrimary: boolean;
+  button: number;
+};
+
+/** The click of a lift that typed comes within this; past it, a click is a press of its own. */
+const CLIC_APRES_LEVE_MS = 1000;
+
+/** A touch lifted off the key it pressed (it slid away) does not type, as no click would follow. */
+function dessus({ currentTarget, clientX, clientY }: EvenementPointeur): boolean {
+  const boite = (currentTarget as HTMLElement).getBoundingClientRect();
+  return (
+    clientX >= boite.left &&
+    clientX <= boite.right &&
+    clientY >= boite.top &&
+    clientY <= boite.bottom
   );
 }
 
