@@ -462,7 +462,11 @@ function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
     ajouter(ligne, col, lettre);
   }
   return (
-    <View aria-hidden pointerEvents="none" style={[styles.saisie, calqueSaisieWeb]}>
+    <View
+      aria-hidden
+      pointerEvents="none"
+      style={[styles.saisie, calqueSaisieWeb, { width: vue.taille * t, height: vue.taille * t }]}
+    >
       {marques}
     </View>
   );
@@ -1052,8 +1056,12 @@ function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void)
 const calqueWeb = (Platform.OS === 'web'
   ? { contain: 'layout style', willChange: 'transform' }
   : null) as unknown as ViewStyle | null;
-// The typed letters get a layer of their own too: painting them leaves the cells' alone.
-const calqueSaisieWeb = { willChange: 'transform' } as unknown as ViewStyle;
+// The typed letters get a layer of their own too: painting them leaves the
+// cells' alone. Its size is the cells': a tile added is laid out there alone.
+const calqueSaisieWeb = {
+  willChange: 'transform',
+  contain: 'size layout style',
+} as unknown as ViewStyle;
 
 /** The theme position of every cell, row by row: it changes with the view, not at each key press. */
 function useThemesDesCases(vue: Vue): (number | null)[][] {
