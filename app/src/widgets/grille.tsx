@@ -310,8 +310,11 @@ function CaseGrille({
     // text tripled the elements that every key press styles, lays out and paints.
     // It is the browser's own button, which Enter and Space press.
     const cote = 0.9 * t;
+    // At rest a plain text: an animated one sets up its animated props again at
+    // each redraw, and a typed letter redraws the cell for its label.
+    const Tuile = entre ? Text : AnimatedRN.Text;
     return (
-      <AnimatedRN.Text
+      <Tuile
         accessibilityRole="button"
         accessibilityLabel={libelle}
         aria-selected={choisie}
@@ -326,7 +329,7 @@ function CaseGrille({
         ]}
       >
         {dessin.lettre ?? point}
-      </AnimatedRN.Text>
+      </Tuile>
     );
   }
 
