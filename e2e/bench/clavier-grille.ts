@@ -5,7 +5,8 @@
 // Each tap is a real mouse click on a letter key, then a real touch (the
 // phone's figure; VELBRANOUX_MODE=souris or tactile for one). The showcase
 // keeps the typed letters in React state, so every tap redraws GrilleJeu and
-// Clavier; it notes, from the time stamp of the finger's lift (pointerup):
+// Clavier; it notes, from the time stamp of the event that typed (the lift of
+// the finger or the mouse button, pointerup):
 //   entree      the keyboard's callback reached (event dispatch, ripple),
 //   rendu       the React update committed to the page,
 //   miseEnPage  style and layout of the page done (forced right after commit),
@@ -27,7 +28,6 @@ type Mesure = { entree: number; rendu: number; miseEnPage: number; affiche: numb
 declare global {
   interface Window {
     mesuresVitrine?: Mesure[];
-    retardsClic?: number[];
   }
 }
 
@@ -49,16 +49,6 @@ async function mesurer(mode: Mode): Promise<{ mesures: Mesure[]; cases: number }
   await page.goto(`${serveur.adresse}?scene=banc`);
   await page.getByRole('button', { name: 'ligne 1, colonne 1, M' }).waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => {
-    // The showcase counts from the click; a touch's click comes after the lift.
-    let leve = 0;
-    window.addEventListener('pointerup', (e) => (leve = e.timeStamp), true);
-    window.addEventListener(
-      'click',
-      (e) => (window.retardsClic ??= []).push(e.timeStamp - leve),
-      true,
-    );
-  });
   await page.waitForTimeout(2000);
   if (RALENTI > 1) {
     const cdp = await contexte.newCDPSession(page);
@@ -76,24 +66,9 @@ async function mesurer(mode: Mode): Promise<{ mesures: Mesure[]; cases: number }
     // Let the key's ripple end so that taps do not pile up on one another.
     await page.waitForTimeout(30);
   }
-  const { toutes, retards } = await page.evaluate(() => ({
-    toutes: window.mesuresVitrine ?? [],
-    retards: window.retardsClic ?? [],
-  }));
+  const mesures = (await page.evaluate(() => window.mesuresVitrine ?? [])).slice(ECHAUFFEMENT);
   if (erreurs.length > 0) throw new Error(`Erreurs de la page : ${erreurs.join(' / ')}`);
-  if (retards.length !== toutes.length)
-    throw new Error(`${retards.length} clics pour ${toutes.length} frappes mesurées`);
   await contexte.close();
-  // From the lift, as the game screen's bench counts.
-  const mesures = toutes.slice(ECHAUFFEMENT).map((m, i) => {
-    const r = retards[ECHAUFFEMENT + i]!;
-    return {
-      entree: m.entree + r,
-      rendu: m.rendu + r,
-      miseEnPage: m.miseEnPage + r,
-      affiche: m.affiche + r,
-    };
-  });
   return { mesures, cases };
 }
 
