@@ -2,15 +2,25 @@
 // key of the on-screen keyboard to the redrawn 20×20 grid. Prints figures;
 // it asserts nothing.
 //
-// Each tap is a real mouse click on a letter key. The showcase keeps the typed
-// letters in React state, so every tap redraws GrilleJeu and Clavier; it notes,
-// from the time stamp of the click event:
+// Each tap is a real mouse click on a letter key, then a real touch (the
+// phone's figure; VELBRANOUX_MODE=souris or tactile for one). The showcase
+// keeps the typed letters in React state, so every tap redraws GrilleJeu and
+// Clavier; it notes, from the time stamp of the event that typed (the lift of
+// the finger or the mouse button, pointerup):
 //   entree      the keyboard's callback reached (event dispatch, ripple),
 //   rendu       the React update committed to the page,
 //   miseEnPage  style and layout of the page done (forced right after commit),
 //   affiche     the next frame drawn (a message posted from that frame's callback).
 import { lancerNavigateur } from '../outils/navigateur.ts';
-import { centresDesTouches, imprimerEtapes, taper } from './frappes.ts';
+import {
+  centresDesTouches,
+  chargeMachine,
+  doigt,
+  imprimerEtapes,
+  modesDemandes,
+  TITRES_MODES,
+  type Mode,
+} from './frappes.ts';
 import { construireVitrine, servir } from './vitrine.ts';
 
 type Mesure = { entree: number; rendu: number; miseEnPage: number; affiche: number };
@@ -26,10 +36,14 @@ const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 200);
 // Slows the page's processor down by this factor, to approach a modest phone.
 const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 1);
 
-const serveur = await servir(construireVitrine());
-const navigateur = await lancerNavigateur();
-try {
-  const page = await navigateur.newPage({ viewport: { width: 360, height: 800 } });
+async function mesurer(mode: Mode): Promise<{ mesures: Mesure[]; cases: number }> {
+  const tactile = mode === 'tactile';
+  const contexte = await navigateur.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: tactile,
+    isMobile: tactile,
+  });
+  const page = await contexte.newPage();
   const erreurs: string[] = [];
   page.on('pageerror', (e) => erreurs.push(e.message));
   await page.goto(`${serveur.adresse}?scene=banc`);
@@ -37,35 +51,46 @@ try {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(2000);
   if (RALENTI > 1) {
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await contexte.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
   }
 
   const lettres = 'AZERTYUIOPQSDFGHJKLMWXCVBN';
   const centres = await centresDesTouches(page, lettres);
   const cases = await page.getByRole('button', { name: /^ligne \d+, colonne \d+/ }).count();
+  const taper = await doigt(page, mode);
 
-  const mesures: Mesure[] = [];
   for (let i = 0; i < ECHAUFFEMENT + FRAPPES; i++) {
-    await taper(page, centres.get(lettres[i % lettres.length]!)!, i);
+    await taper(centres.get(lettres[i % lettres.length]!)!, i);
     await page.waitForFunction((n) => (window.mesuresVitrine?.length ?? 0) >= n, i + 1);
     // Let the key's ripple end so that taps do not pile up on one another.
     await page.waitForTimeout(30);
   }
-  const toutes = await page.evaluate(() => window.mesuresVitrine ?? []);
-  mesures.push(...toutes.slice(ECHAUFFEMENT));
+  const mesures = (await page.evaluate(() => window.mesuresVitrine ?? [])).slice(ECHAUFFEMENT);
   if (erreurs.length > 0) throw new Error(`Erreurs de la page : ${erreurs.join(' / ')}`);
+  await contexte.close();
+  return { mesures, cases };
+}
 
+const serveur = await servir(construireVitrine());
+const navigateur = await lancerNavigateur();
+try {
   const version = navigateur.version();
   const ralenti = RALENTI > 1 ? `, processeur ralenti ×${RALENTI}` : '';
-  console.log(`Chromium ${version}, fenêtre 360×800, grille 20×20 (${cases} cases)${ralenti}`);
-  console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement\n`);
-  imprimerEtapes(mesures, [
-    ['entree', 'appel de surLettre'],
-    ['rendu', '+ rendu React'],
-    ['miseEnPage', '+ style et mise en page'],
-    ['affiche', '+ image suivante'],
-  ]);
+  console.log(`Chromium ${version}, vitrine 360×800, grille 20×20${ralenti}`);
+  console.log(`charge de la machine : ${chargeMachine()}`);
+  for (const mode of modesDemandes()) {
+    const { mesures, cases } = await mesurer(mode);
+    console.log(`\n${TITRES_MODES[mode]}, ${cases} cases`);
+    console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement`);
+    imprimerEtapes(mesures, [
+      ['entree', 'appel de surLettre'],
+      ['rendu', '+ rendu React'],
+      ['miseEnPage', '+ style et mise en page'],
+      ['affiche', '+ image suivante'],
+    ]);
+  }
+  console.log(`charge de la machine : ${chargeMachine()}`);
 } finally {
   await navigateur.close();
   await serveur.fermer();

@@ -3,12 +3,22 @@
 // screen (controller, input line, keyboard and a zoomed 20×20 grid) at
 // 360×800. Prints figures; it asserts nothing.
 //
-// From the time stamp of the finger's lift (pointerup) on a letter key:
+// Taps by mouse, then by touch (the phone's figure; VELBRANOUX_MODE=souris or
+// tactile for one). From the time stamp of the finger's lift (pointerup) on a
+// letter key:
 //   rendu       the page changed (React's commit, seen by a mutation observer),
 //   miseEnPage  style and layout of the page done (forced right after),
 //   affiche     the next frame drawn (a message posted from that frame's callback).
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
-import { imprimerEtapes, ouvrirJeuPourTaper, SUITE_JEU, taper } from './frappes.ts';
+import {
+  chargeMachine,
+  imprimerEtapes,
+  modesDemandes,
+  ouvrirJeuPourTaper,
+  SUITE_JEU,
+  TITRES_MODES,
+  type Mode,
+} from './frappes.ts';
 
 type Mesure = { rendu: number; miseEnPage: number; affiche: number };
 
@@ -22,9 +32,8 @@ const ECHAUFFEMENT = 20;
 const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 200);
 const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 1);
 
-const banc = await monterBanc(paquetGrande());
-try {
-  const { page, erreurs, fermer, centres } = await ouvrirJeuPourTaper(banc);
+async function mesurer(mode: Mode): Promise<Mesure[]> {
+  const { page, erreurs, fermer, centres, taper } = await ouvrirJeuPourTaper(banc, mode);
   await page.evaluate(() => {
     let debut: number | null = null;
     const observateur = new MutationObserver(() => {
@@ -51,23 +60,33 @@ try {
   }
 
   for (let i = 0; i < ECHAUFFEMENT + FRAPPES; i++) {
-    await taper(page, centres.get(SUITE_JEU[i % SUITE_JEU.length]!)!, i);
+    await taper(centres.get(SUITE_JEU[i % SUITE_JEU.length]!)!, i);
     await page.waitForFunction((n) => (window.mesuresJeu?.length ?? 0) >= n, i + 1);
     await page.waitForTimeout(30);
   }
   const mesures = (await page.evaluate(() => window.mesuresJeu ?? [])).slice(ECHAUFFEMENT);
   if (erreurs.length > 0) throw new Error(`Erreurs de la page : ${erreurs.join(' / ')}`);
+  await fermer();
+  return mesures;
+}
 
+const banc = await monterBanc(paquetGrande());
+try {
   const version = banc.navigateur.version();
   const ralenti = RALENTI > 1 ? `, processeur ralenti ×${RALENTI}` : '';
   console.log(`Chromium ${version}, écran de jeu réel 360×800, grille 20×20 zoomée${ralenti}`);
-  console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement\n`);
-  imprimerEtapes(mesures, [
-    ['rendu', 'page modifiée'],
-    ['miseEnPage', '+ style et mise en page'],
-    ['affiche', '+ image suivante'],
-  ]);
-  await fermer();
+  console.log(`charge de la machine : ${chargeMachine()}`);
+  for (const mode of modesDemandes()) {
+    const mesures = await mesurer(mode);
+    console.log(`\n${TITRES_MODES[mode]}`);
+    console.log(`${mesures.length} frappes mesurées après ${ECHAUFFEMENT} d'échauffement`);
+    imprimerEtapes(mesures, [
+      ['rendu', 'page modifiée'],
+      ['miseEnPage', '+ style et mise en page'],
+      ['affiche', '+ image suivante'],
+    ]);
+  }
+  console.log(`charge de la machine : ${chargeMachine()}`);
 } finally {
   await banc.fermer();
 }

@@ -1,11 +1,12 @@
 // Where a key press's time goes on the real game screen (zoomed 20×20 grid,
 // 360×800): Chromium's performance trace over a run of key taps, summed by
 // main-thread event, and a sampling profile of the page's script, summed by
-// function (self time). Prints figures per tap; it asserts nothing.
+// function (self time). Taps by touch (VELBRANOUX_MODE=souris for the mouse).
+// Prints figures per tap; it asserts nothing.
 import type { CDPSession } from 'playwright-core';
 
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
-import { ouvrirJeuPourTaper, SUITE_JEU, taper } from './frappes.ts';
+import { ouvrirJeuPourTaper, SUITE_JEU, TITRES_MODES, type Mode } from './frappes.ts';
 
 type Evenement = {
   name: string;
@@ -24,6 +25,8 @@ type Noeud = {
 
 const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 40);
 const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 4);
+// Touch by default, as on a phone: a mouse adds the hover's hit tests.
+const MODE: Mode = process.env.VELBRANOUX_MODE === 'souris' ? 'souris' : 'tactile';
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Evenement[]> {
   const evenements: Evenement[] = [];
@@ -45,12 +48,12 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
 
 const banc = await monterBanc(paquetGrande());
 try {
-  const { page, fermer, centres } = await ouvrirJeuPourTaper(banc);
+  const { page, fermer, centres, taper } = await ouvrirJeuPourTaper(banc, MODE);
   const cdp = await page.context().newCDPSession(page);
   if (RALENTI > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
   const taperTout = async () => {
     for (let i = 0; i < FRAPPES; i++) {
-      await taper(page, centres.get(SUITE_JEU[i % SUITE_JEU.length]!)!, i);
+      await taper(centres.get(SUITE_JEU[i % SUITE_JEU.length]!)!, i);
       await page.waitForTimeout(150);
     }
   };
@@ -72,6 +75,7 @@ try {
   );
   const parNom = new Map<string, number>();
   for (const e of principal) parNom.set(e.name, (parNom.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  console.log(`${TITRES_MODES[MODE]}`);
   console.log(`Trace, ${FRAPPES} frappes, processeur ralenti ×${RALENTI} : ms par frappe (total)`);
   for (const [nom, total] of [...parNom].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${nom.padEnd(36)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);

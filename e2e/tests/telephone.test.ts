@@ -241,6 +241,92 @@ describe('a 20×20 grid on a 360×800 touch screen', () => {
     assert.deepEqual(erreurs, []);
     await fermer();
   });
+
+  it('draws typed letters over the cells, whose labels say them and whose look stays', async () => {
+    const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
+    await nouvelleGrille(page, 'AVANCÉ');
+    const { x, y } = centre((await cellule(page, 4, 2).boundingBox())!);
+    await page.touchscreen.tap(x, y);
+    // Past the entrance of the last known cells (350 + 25 × 38 ms).
+    await page.waitForTimeout(1500);
+    // What a key press changes in the cells themselves.
+    await page.evaluate(() => {
+      const changes: string[] = [];
+      const cases = document.querySelectorAll('[aria-label^="ligne "]');
+      const observateur = new MutationObserver((liste) => {
+        for (const m of liste) changes.push(m.type === 'attributes' ? m.attributeName! : m.type);
+      });
+      for (const c of cases) observateur.observe(c, { attributes: true, childList: true });
+      (window as unknown as { changesCases: string[] }).changesCases = changes;
+    });
+    for (const l of 'OUI') await touche(page, l).tap();
+    await saisieAffichee(page, 'OUI');
+    await page.waitForTimeout(300);
+    const changes = await page.evaluate(
+      () => (window as unknown as { changesCases: string[] }).changesCases,
+    );
+    assert.ok(changes.length > 0, 'the labels change');
+    assert.deepEqual(
+      [...new Set(changes)].filter((c) => c !== 'aria-label' && c !== 'aria-selected'),
+      [],
+    );
+    // Each letter is labelled on its cell and drawn right over it.
+    for (const [col, lettre] of [...'OUI'].entries()) {
+      const c = page.getByRole('button', {
+        name: `ligne 5, colonne ${col + 3}, ${lettre}`,
+        exact: true,
+      });
+      const boite = (await c.boundingBox())!;
+      const tuiles = await page.evaluate(
+        ({ lettre, b }) =>
+          [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"] > div')]
+            .filter((e) => e.textContent?.charAt(0) === lettre)
+            .map((e) => e.getBoundingClientRect())
+            .filter(
+              (r) =>
+                Math.abs(r.x - b.x) < 1.5 &&
+                Math.abs(r.y - b.y) < 1.5 &&
+                Math.abs(r.width - b.width) < 1.5,
+            ).length,
+        { lettre, b: boite },
+      );
+      assert.equal(tuiles, 1, `one ${lettre} drawn over its cell`);
+    }
+    for (let i = 0; i < 3; i++) await touche(page, 'Effacer').tap();
+    await page.getByRole('button', { name: 'ligne 5, colonne 3', exact: true }).waitFor();
+    assert.equal(await caseChoisie(page), 'ligne 5, colonne 3');
+    assert.deepEqual(erreurs, []);
+    await fermer();
+  });
+
+  it('types a key once on the lift of a touch, and not when the finger slides off it', async () => {
+    const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
+    await nouvelleGrille(page, 'AVANCÉ');
+    const { x, y } = centre((await cellule(page, 2, 3).boundingBox())!);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(400);
+    const cdp = await page.context().newCDPSession(page);
+    const toucher = async (de: { x: number; y: number }, a: { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [de] });
+      await page.waitForTimeout(80);
+      if (a !== de) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [a] });
+        await page.waitForTimeout(80);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    };
+    const a = centre((await touche(page, 'A').boundingBox())!);
+    await toucher(a, a);
+    await saisieAffichee(page, 'A');
+    // Slid from Z down onto the row below: no letter.
+    const z = (await touche(page, 'Z').boundingBox())!;
+    await toucher(centre(z), { x: centre(z).x, y: z.y + z.height * 1.6 });
+    await toucher(a, a);
+    await saisieAffichee(page, 'AA');
+    assert.deepEqual(erreurs, []);
+    await fermer();
+  });
 });
 
 describe('windows of every shape', () => {

@@ -313,7 +313,7 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
     }
   }
   return (
-    <View style={styles.ligneSaisie}>
+    <View style={[styles.ligneSaisie, calqueSaisieWeb]}>
       <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
         {contenu}
       </Transition>
@@ -322,6 +322,12 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
     </View>
   );
 });
+
+// On a layer of its own: a typed letter repaints the input line, not the page
+// around it (header, pills, keyboard).
+const calqueSaisieWeb = (Platform.OS === 'web'
+  ? { willChange: 'transform' }
+  : null) as unknown as ViewStyle | null;
 
 // The rest of the screen: the view, the number and whether a request runs.
 const choixEcran = (c: Controleur) => [c.vue, c.numero, c.occupe];

@@ -141,7 +141,7 @@ export function AjusteEnLargeur({
         };
   return (
     <View ref={boite} style={[styles.ajuste, style]} onLayout={mesurer(dispo)}>
-      <View style={styles.large} pointerEvents="box-none">
+      <View style={[styles.large, largeWeb]} pointerEvents="box-none">
         <View
           ref={contenu}
           style={[styles.mesure, { transform: [{ scale: echelle }] }]}
@@ -178,6 +178,12 @@ function useLargeurWeb(
     return () => observateur.disconnect();
   }, [ref, largeur, changee]);
 }
+
+// Its size never depends on its content: a letter typed inside is laid out
+// there alone, not in the whole screen's columns.
+const largeWeb = (Platform.OS === 'web'
+  ? { contain: 'size layout style' }
+  : null) as unknown as ViewStyle | null;
 
 const styles = StyleSheet.create({
   sortant: { justifyContent: 'center', alignItems: 'stretch' },

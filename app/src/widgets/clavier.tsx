@@ -192,23 +192,92 @@ const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 // A plain button tinted by hand: the toolkit's pressable draws the key again at
 // every hover, focus, press and release, four redraws around each typed letter.
 // The browser's own button gives Enter and Space.
+//
+// A finger's lift over the key it pressed types at once: the click of a touch
+// comes later, once the browser has made a tap of it, often a frame later. A
+// touch that typed is then ended there (no mouse events, no focus moved, no
+// click), and the click that follows a mouse's lift is passed over; a click of
+// its own (Enter, Space, a screen reader) types.
 function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesAppui) {
-  const teinter = (e: { currentTarget: unknown }, teinte: string) => {
+  const noeud = useRef<View>(null);
+  // The key's box while pressed: read at the press, not in the lift that types.
+  const presse = useRef<DOMRect | null>(null);
+  // When a lift typed, and its click is still to come.
+  const leveA = useRef<number | null>(null);
+  const teinter = (e: EvenementPointeur, teinte: string) => {
     (e.currentTarget as HTMLElement).style.backgroundColor = teinte;
   };
+  const relacher = (e: EvenementPointeur) => {
+    presse.current = null;
+    teinter(e, '');
+  };
+  useEffect(() => {
+    const element = noeud.current as unknown as HTMLElement | null;
+    if (element === null || typeof element.addEventListener !== 'function') return;
+    // Dispatched right after the lift's pointerup.
+    const surFinToucher = (e: TouchEvent) => {
+      if (leveA.current === null || !e.cancelable) return;
+      leveA.current = null;
+      e.preventDefault();
+    };
+    element.addEventListener('touchend', surFinToucher, { passive: false });
+    return () => element.removeEventListener('touchend', surFinToucher);
+  }, []);
   const evenements = {
-    onClick: disabled ? undefined : onPress,
-    onPointerDown: (e: { currentTarget: unknown }) => {
-      if (!disabled) teinter(e, TEINTE_APPUI);
+    onClick: (e: EvenementPointeur) => {
+      const leve = leveA.current;
+      leveA.current = null;
+      if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
+      if (!disabled) onPress?.();
     },
-    onPointerUp: (e: { currentTarget: unknown }) => teinter(e, ''),
-    onPointerLeave: (e: { currentTarget: unknown }) => teinter(e, ''),
-    onPointerCancel: (e: { currentTarget: unknown }) => teinter(e, ''),
+    onPointerDown: (e: EvenementPointeur) => {
+      if (disabled || !e.isPrimary || e.button !== 0) return;
+      presse.current = (e.currentTarget as HTMLElement).getBoundingClientRect();
+      teinter(e, TEINTE_APPUI);
+    },
+    onPointerUp: (e: EvenementPointeur) => {
+      const boite = presse.current;
+      const tapee = boite !== null && !disabled && dessus(boite, e);
+      relacher(e);
+      if (!tapee) return;
+      leveA.current = e.timeStamp;
+      onPress?.();
+    },
+    onPointerLeave: relacher,
+    onPointerCancel: relacher,
   } as object;
   return (
-    <View {...accessibilite} aria-disabled={disabled} {...evenements} style={styles.zoneWeb}>
+    <View
+      ref={noeud}
+      {...accessibilite}
+      aria-disabled={disabled}
+      {...evenements}
+      style={styles.zoneWeb}
+    >
       {children}
     </View>
+  );
+}
+
+type EvenementPointeur = {
+  currentTarget: unknown;
+  timeStamp: number;
+  clientX: number;
+  clientY: number;
+  isPrimary: boolean;
+  button: number;
+};
+
+/** The click of a lift that typed comes within this; past it, a click is a press of its own. */
+const CLIC_APRES_LEVE_MS = 1000;
+
+/** A touch lifted off the key it pressed (it slid away) does not type, as no click would follow. */
+function dessus(boite: DOMRect, { clientX, clientY }: EvenementPointeur): boolean {
+  return (
+    clientX >= boite.left &&
+    clientX <= boite.right &&
+    clientY >= boite.top &&
+    clientY <= boite.bottom
   );
 }
 

@@ -11,6 +11,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import {
@@ -263,6 +264,12 @@ function CaseGrille({
 }: ProprietesCase) {
   const choisie = fleche !== null;
   const aspect = aspectCase({ caractere, choisie, apercu, positionTheme });
+  // On the web the cell draws only what typing leaves alone; the selection and
+  // the typed letters are drawn over it (SaisieWeb). Its label still says both.
+  const dessin =
+    Platform.OS === 'web'
+      ? aspectCase({ caractere, choisie: false, apercu: null, positionTheme })
+      : aspect;
   const depart = departEntree(caractere);
   const echelle = useRef(new AnimatedRN.Value(depart)).current;
   // A cell at rest carries no transform: hundreds of them would weigh on every
@@ -290,32 +297,24 @@ function CaseGrille({
     {
       margin: 0.05 * t,
       borderRadius: 0.16 * t,
-      backgroundColor: aspect.fond,
+      backgroundColor: dessin.fond,
       transform: entre ? undefined : [{ scale: echelle }],
     },
-    aspect.bordure && styles.bordure,
-    aspect.ombre && styles.ombre,
+    dessin.bordure && styles.bordure,
+    dessin.ombre && styles.ombre,
   ];
-  const point = aspect.point ? (
-    <View style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]} />
-  ) : null;
-  const icone =
-    fleche !== null ? (
-      <MaterialIcons
-        name={fleche === 'H' ? 'arrow-forward' : 'arrow-downward'}
-        size={0.36 * t}
-        color={ORANGE}
-        style={styles.fleche}
-      />
-    ) : null;
+  const point = dessin.point ? <Point t={t} /> : null;
 
   if (Platform.OS === 'web') {
     // One element per cell in the page: a button wrapping a tile wrapping a
     // text tripled the elements that every key press styles, lays out and paints.
     // It is the browser's own button, which Enter and Space press.
     const cote = 0.9 * t;
+    // At rest a plain text: an animated one sets up its animated props again at
+    // each redraw, and a typed letter redraws the cell for its label.
+    const Tuile = entre ? Text : AnimatedRN.Text;
     return (
-      <AnimatedRN.Text
+      <Tuile
         accessibilityRole="button"
         accessibilityLabel={libelle}
         aria-selected={choisie}
@@ -326,15 +325,15 @@ function CaseGrille({
           styles.lettre,
           tuileWeb,
           fondTuile,
-          icone !== null && styles.tuileFlechee,
-          { width: cote, height: cote, fontSize: 0.58 * t, color: aspect.couleurLettre },
+          { width: cote, height: cote, fontSize: 0.58 * t, color: dessin.couleurLettre },
         ]}
       >
-        {aspect.lettre ?? point}
-        {icone}
-      </AnimatedRN.Text>
+        {dessin.lettre ?? point}
+      </Tuile>
     );
   }
+
+  const icone = fleche !== null ? <Fleche sens={fleche} t={t} /> : null;
 
   return (
     <Pressable
@@ -362,6 +361,121 @@ function CaseGrille({
 }
 const CaseMemo = memo(CaseGrille);
 
+function Point({ t }: { t: number }) {
+  return (
+    <View style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]} />
+  );
+}
+
+function Fleche({ sens, t }: { sens: string; t: number }) {
+  return (
+    <MaterialIcons
+      name={sens === 'H' ? 'arrow-forward' : 'arrow-downward'}
+      size={0.36 * t}
+      color={ORANGE}
+      style={styles.fleche}
+    />
+  );
+}
+
+type ProprietesMarque = {
+  ligne: number;
+  col: number;
+  aspect: AspectCase;
+  fleche: string | null;
+  t: number;
+};
+
+/** A tile over a cell of the web grid, as the cell would draw itself selected or previewed. */
+function Marque({ ligne, col, aspect, fleche, t }: ProprietesMarque) {
+  const cote = 0.9 * t;
+  return (
+    <Text
+      allowFontScaling={false}
+      selectable={false}
+      style={[
+        styles.lettre,
+        styles.marque,
+        {
+          left: (col + 0.05) * t,
+          top: (ligne + 0.05) * t,
+          width: cote,
+          height: cote,
+          borderRadius: 0.16 * t,
+          backgroundColor: aspect.fond,
+          fontSize: 0.58 * t,
+          color: aspect.couleurLettre,
+        },
+        aspect.bordure && styles.bordure,
+        aspect.ombre && styles.ombre,
+      ]}
+    >
+      {aspect.lettre ?? (aspect.point ? <Point t={t} /> : null)}
+      {fleche !== null && <Fleche sens={fleche} t={t} />}
+    </Text>
+  );
+}
+
+const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
+  a.ligne === b.ligne &&
+  a.col === b.col &&
+  a.fleche === b.fleche &&
+  a.t === b.t &&
+  a.aspect.fond === b.aspect.fond &&
+  a.aspect.lettre === b.aspect.lettre &&
+  a.aspect.couleurLettre === b.aspect.couleurLettre &&
+  a.aspect.bordure === b.aspect.bordure &&
+  a.aspect.ombre === b.aspect.ombre &&
+  a.aspect.point === b.aspect.point;
+const MarqueMemo = memo(Marque, memesMarques);
+
+/**
+ * The web grid's selection and typed letters, over the cells in the same
+ * moving layer: a key press adds or removes one of these few tiles, and the
+ * four hundred cells are neither restyled nor painted again. Screen readers
+ * and taps go to the cells below.
+ */
+function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
+  const { caseChoisie, sens, saisie } = useContext(SelectionGrille);
+  const themes = useThemesDesCases(vue);
+  const marques: ReactNode[] = [];
+  const apercu = apercuSaisie(vue.taille, caseChoisie, sens, saisie);
+  const ajouter = (ligne: number, col: number, lettre: string | null) => {
+    const choisie = caseChoisie !== null && caseChoisie[0] === ligne && caseChoisie[1] === col;
+    const caractere = vue.cases[ligne]!.charAt(col);
+    // A known letter hides a typed one: the cell below already shows it.
+    if (!choisie && !estNoire(caractere) && !estInconnue(caractere)) return;
+    const positionTheme = themes[ligne]![col]!;
+    marques.push(
+      <MarqueMemo
+        key={cleCase(ligne, col)}
+        ligne={ligne}
+        col={col}
+        aspect={aspectCase({ caractere, choisie, apercu: lettre, positionTheme })}
+        fleche={choisie ? sens : null}
+        t={t}
+      />,
+    );
+  };
+  if (caseChoisie !== null && !apercu.has(cleCase(...caseChoisie))) {
+    ajouter(caseChoisie[0], caseChoisie[1], null);
+  }
+  for (const [cle, lettre] of apercu) {
+    const [ligne, col] = cle.split(',').map(Number) as [number, number];
+    ajouter(ligne, col, lettre);
+  }
+  return (
+    <View
+      aria-hidden
+      pointerEvents="none"
+      style={[styles.saisie, calqueSaisieWeb, { width: vue.taille * t, height: vue.taille * t }]}
+    >
+      {marques}
+    </View>
+  );
+}
+const SaisieWebMemo = memo(SaisieWeb);
+
 // The web tile centres its own letter. No containment on cells: each would get
 // property nodes of its own, hundreds of pieces for the compositor to sort.
 const tuileWeb = {
@@ -369,7 +483,7 @@ const tuileWeb = {
   alignItems: 'center',
   justifyContent: 'center',
   // Not positioned: four hundred positioned boxes are as many layers for the
-  // browser to paint and hit-test one by one. The selected cell's arrow needs one.
+  // browser to paint and hit-test one by one.
   position: 'static',
 } as TextStyle;
 
@@ -878,6 +992,7 @@ function Cadre({
           <View {...entreCasesWeb(vue.taille, toucher)}>
             <CasesMemo vue={vue} t={t} surTouche={toucher} />
           </View>
+          {Platform.OS === 'web' && <SaisieWebMemo vue={vue} t={t} />}
         </Animated.View>
         <Animated.View
           style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleColonnes]}
@@ -944,6 +1059,26 @@ function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void)
 const calqueWeb = (Platform.OS === 'web'
   ? { contain: 'layout style', willChange: 'transform' }
   : null) as unknown as ViewStyle | null;
+// The typed letters get a layer of their own too: painting them leaves the
+// cells' alone. Its size is the cells': a tile added is laid out there alone.
+const calqueSaisieWeb = {
+  willChange: 'transform',
+  contain: 'size layout style',
+} as unknown as ViewStyle;
+
+/** The theme position of every cell, row by row: it changes with the view, not at each key press. */
+function useThemesDesCases(vue: Vue): (number | null)[][] {
+  return useMemo(() => {
+    const positions = positionsThemes(vue.themes);
+    const positionDe = (ligne: number, col: number) => {
+      const id = vue.themesDesCases.get(cleCase(ligne, col));
+      return id === undefined ? null : (positions.get(id) ?? null);
+    };
+    return Array.from({ length: vue.taille }, (_, i) =>
+      Array.from({ length: vue.taille }, (_, j) => positionDe(i, j)),
+    );
+  }, [vue]);
+}
 
 function Cases({
   vue,
@@ -956,17 +1091,7 @@ function Cases({
 }) {
   const { caseChoisie, sens, saisie } = useContext(SelectionGrille);
   const n = vue.taille;
-  // The themes of the cells change only with the view, not at each key press.
-  const themes = useMemo(() => {
-    const positions = positionsThemes(vue.themes);
-    const positionDe = (ligne: number, col: number) => {
-      const id = vue.themesDesCases.get(cleCase(ligne, col));
-      return id === undefined ? null : (positions.get(id) ?? null);
-    };
-    return Array.from({ length: vue.taille }, (_, i) =>
-      Array.from({ length: vue.taille }, (_, j) => positionDe(i, j)),
-    );
-  }, [vue]);
+  const themes = useThemesDesCases(vue);
   const apercu = apercuSaisie(n, caseChoisie, sens, saisie);
   const indices = Array.from({ length: n }, (_, i) => i);
   return indices.map((i) => {
@@ -1034,5 +1159,6 @@ const styles = StyleSheet.create({
   lettre: { ...texteGras, textAlign: 'center', includeFontPadding: false },
   point: { backgroundColor: GRIS_POINT },
   fleche: { position: 'absolute', right: 0, bottom: 0 },
-  tuileFlechee: { position: 'relative' },
+  saisie: { position: 'absolute', left: 0, top: 0 },
+  marque: { position: 'absolute', display: 'flex', alignItems: 'center', justifyContent: 'center' },
 });
