@@ -1,13 +1,18 @@
 // The token: sealed, compact, bound to its key and to its grid's content.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { ErreurJeu } from '../src/erreurs.ts';
+import { Coffre, JetonsConnus } from '../src/jeu/jeton.ts';
+import { Partie } from '../src/jeu/partie.ts';
 import { chargerCle } from '../src/plugins/cle.ts';
 import { ErreurDemarrage } from '../src/reglages.ts';
 import {
   appDeTest,
+  brut,
   dossierTemporaire,
   ecrirePaquet,
   GRILLE,
@@ -187,6 +192,70 @@ test('a grid gone from the pack, or whose content changed, is unknown', async ()
   } finally {
     await modifie.close();
   }
+});
+
+test('a token played twice opens to the same game each time, whatever the move changed', async () => {
+  const depart = await nouvellePartie(app, GRILLE.jeu);
+  const coups = [
+    ['/proposition', { mot: 'CHAT', emplacement: { ligne: 0, col: 0, sens: 'H' } }],
+    ['/proposition', { mot: 'mur' }],
+    ['/noire', { ligne: 3, col: 0 }],
+    ['/noire', { ligne: 1, col: 1 }],
+    ['/aide', { type: 'case', ligne: 2, col: 2 }],
+    ['/aide', { type: 'lettre', lettre: 'Z' }],
+    ['/aide', { type: 'mot', ligne: 0, col: 3, sens: 'V' }],
+  ] as const;
+  for (const [chemin, corps] of coups) {
+    const premier = brut(await poster(app, chemin, { jeton: depart.jeton, ...corps }));
+    const second = brut(await poster(app, chemin, { jeton: depart.jeton, ...corps }));
+    assert.notEqual(premier.resultat, 'refuse', chemin);
+    assert.deepEqual({ ...second, jeton: '' }, { ...premier, jeton: '' }, chemin);
+  }
+  assert.deepEqual(
+    lireReponse(await poster(app, '/reprise', { jeton: depart.jeton })).vue,
+    depart.vue,
+  );
+});
+
+test('a token known to the server still has its grid checked', async () => {
+  const coffre = new Coffre(randomBytes(32));
+  const jeton = coffre.sceller(Partie.nouvelle(app.paquet.grille(GRILLE.jeu)!, 'expert'));
+  assert.equal(coffre.connus.nombre, 1);
+  assert.throws(
+    () => coffre.ouvrir(jeton, () => undefined),
+    (e: unknown) => e instanceof ErreurJeu && e.code === 'grille_inconnue',
+  );
+  assert.equal(coffre.ouvrir(jeton, app.paquet.grille).grille.numero, GRILLE.jeu);
+});
+
+test('known tokens: bounded in number and in bytes, the least recently used forgotten first', () => {
+  const entree = (k: number) => [`jeton-${k}`.padEnd(100, '-'), Buffer.alloc(100, k)] as const;
+  const cout = 100 + 100 + JetonsConnus.SURCOUT;
+  for (const { entrees, octets, gardees } of [
+    { entrees: 8, octets: 1 << 20, gardees: 8 },
+    { entrees: 1000, octets: 5 * cout, gardees: 5 },
+  ]) {
+    const connus = new JetonsConnus({ entrees, octets });
+    for (let k = 0; k < 20; k++) {
+      connus.retenir(...entree(k));
+      // The first one is used at every turn: it is never the one forgotten.
+      assert.ok(connus.ouvert(entree(0)[0]));
+    }
+    assert.equal(connus.nombre, gardees);
+    assert.ok(connus.octets <= octets);
+    assert.deepEqual(connus.ouvert(entree(19)[0]), entree(19)[1]);
+    assert.equal(connus.ouvert(entree(20 - gardees)[0]), undefined);
+  }
+});
+
+test('a known entry is a copy: changing what was kept or what was handed out changes nothing', () => {
+  const connus = new JetonsConnus();
+  const clair = Buffer.from([1, 2, 3, 200]);
+  connus.retenir('j', clair);
+  clair[0] = 9;
+  const ouvert = connus.ouvert('j')!;
+  ouvert[1] = 9;
+  assert.deepEqual([...connus.ouvert('j')!], [1, 2, 3, 200]);
 });
 
 test('the key file is made at first start: 32 bytes, readable by its owner only', async () => {

@@ -9,6 +9,8 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
+import { LRUCache } from 'lru-cache';
+
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
 import type { Grille } from './grille.ts';
@@ -26,6 +28,49 @@ const MODES = ['debutant', 'avance', 'expert'];
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export const LONGUEUR_MAX_JETON = 2048;
+
+/**
+ * Tokens known here, each with its opened bytes: those this server sealed,
+ * and those it opened and verified. A player's next move sends the token
+ * just sealed, whose opening is then a lookup instead of a decryption (a
+ * fifth of a judged move). Bytes are kept as latin1 text: immutable, one
+ * byte a character, and copied afresh for each request that changes them.
+ * Only a string this server wrote or verified ever becomes a key.
+ */
+export class JetonsConnus {
+  /** An entry's cost beyond its two texts: their headers and the cache's slot. */
+  static readonly SURCOUT = 96;
+
+  private readonly connus: LRUCache<string, string>;
+
+  constructor({ entrees = 4096, octets = 2 * 1024 * 1024 } = {}) {
+    this.connus = new LRUCache({
+      max: entrees,
+      maxSize: octets,
+      sizeCalculation: (clair, jeton) => jeton.length + clair.length + JetonsConnus.SURCOUT,
+    });
+  }
+
+  /** A copy of the bytes `jeton` opens to, if it is known. */
+  ouvert(jeton: string): Buffer | undefined {
+    const clair = this.connus.get(jeton);
+    return clair === undefined ? undefined : Buffer.from(clair, 'latin1');
+  }
+
+  /** `clair` is read now: changing it afterwards leaves the entry as it was. */
+  retenir(jeton: string, clair: Buffer): void {
+    this.connus.set(jeton, clair.toString('latin1'));
+  }
+
+  get nombre(): number {
+    return this.connus.size;
+  }
+
+  /** The bytes counted for the entries held. */
+  get octets(): number {
+    return this.connus.calculatedSize;
+  }
+}
 
 // Nonces drawn from the system's generator in batches: one call per 341
 // tokens instead of one per token. Each nonce is used once and never reused.
@@ -80,6 +125,7 @@ export class Coffre {
   private readonly entete: Buffer;
   /** The current key first, then the older ones, whose tokens still open. */
   private readonly cles: readonly CleOuverte[];
+  readonly connus = new JetonsConnus();
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
@@ -105,12 +151,18 @@ export class Coffre {
     o += chiffre.update(clair).copy(sortie, o);
     o += chiffre.final().copy(sortie, o);
     chiffre.getAuthTag().copy(sortie, o);
-    return sortie.toString('base64url');
+    const jeton = sortie.toString('base64url');
+    this.connus.retenir(jeton, clair);
+    return jeton;
   }
 
   /** Opens a token; a forged or foreign one is `jeton_invalide`, a changed grid `grille_inconnue`. */
   ouvrir(jeton: string, grille: (numero: number) => Grille | undefined): Partie {
-    if (jeton.length > LONGUEUR_MAX_JETON || !base64urlCanonique(jeton)) throw jetonInvalide();
+    if (jeton.length > LONGUEUR_MAX_JETON) throw jetonInvalide();
+    // A known token still has its grid and its shape checked, as any other.
+    const connu = this.connus.ouvert(jeton);
+    if (connu !== undefined) return decoder(connu, grille);
+    if (!base64urlCanonique(jeton)) throw jetonInvalide();
     const octets = Buffer.from(jeton, 'base64url');
     if (octets.length < ENTETE + LONGUEUR_NONCE + FIXE + LONGUEUR_ETIQUETTE) throw jetonInvalide();
     if (octets[0] !== VERSION) throw jetonInvalide();
@@ -133,7 +185,10 @@ export class Coffre {
     } catch {
       throw jetonInvalide();
     }
-    return decoder(clair, grille);
+    const partie = decoder(clair, grille);
+    // Kept before the request changes the state, which lies in `clair`.
+    this.connus.retenir(jeton, clair);
+    return partie;
   }
 }
 
