@@ -1,7 +1,6 @@
 // The token is the whole game, sealed: a version byte, a key id, a nonce, and
 // the state as bits encrypted and authenticated with AES-256-GCM, in base64url.
 import {
-  createCipheriv,
   createDecipheriv,
   createHash,
   createSecretKey,
@@ -13,6 +12,7 @@ import { LRUCache } from 'lru-cache';
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
+import { ScelleurGcm } from './gcm.ts';
 import type { Grille } from './grille.ts';
 import { Partie, type Etat } from './partie.ts';
 
@@ -121,16 +121,16 @@ function ouvrirCle(cle: Buffer): CleOuverte {
 
 export class Coffre {
   readonly id: Buffer;
-  private readonly cle: KeyObject;
   private readonly entete: Buffer;
   /** The current key first, then the older ones, whose tokens still open. */
   private readonly cles: readonly CleOuverte[];
   readonly connus = new JetonsConnus();
+  private readonly scelleur: ScelleurGcm;
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
     this.cles = [courante, ...anciennes.map(ouvrirCle)];
-    this.cle = courante.cle;
+    this.scelleur = new ScelleurGcm(courante.cle);
     this.entete = courante.entete;
     this.id = courante.entete.subarray(1, ENTETE);
   }
@@ -140,17 +140,7 @@ export class Coffre {
     const sortie = Buffer.allocUnsafe(ENTETE + LONGUEUR_NONCE + clair.length + LONGUEUR_ETIQUETTE);
     this.entete.copy(sortie, 0);
     nonce(sortie, ENTETE);
-    const chiffre = createCipheriv(
-      'aes-256-gcm',
-      this.cle,
-      sortie.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
-      { authTagLength: LONGUEUR_ETIQUETTE },
-    );
-    chiffre.setAAD(this.entete);
-    let o = ENTETE + LONGUEUR_NONCE;
-    o += chiffre.update(clair).copy(sortie, o);
-    o += chiffre.final().copy(sortie, o);
-    chiffre.getAuthTag().copy(sortie, o);
+    this.scelleur.sceller(this.entete, clair, sortie, ENTETE);
     const jeton = sortie.toString('base64url');
     this.connus.retenir(jeton, clair);
     return jeton;
