@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { ErreurJeu } from '../src/erreurs.ts';
-import { Coffre, JetonsConnus } from '../src/jeu/jeton.ts';
+import { JetonsConnus } from '../src/jeu/connus.ts';
+import { Coffre } from '../src/jeu/jeton.ts';
 import { Partie } from '../src/jeu/partie.ts';
 import { chargerCle } from '../src/plugins/cle.ts';
 import { ErreurDemarrage } from '../src/reglages.ts';
@@ -228,23 +229,51 @@ test('a token known to the server still has its grid checked', async () => {
   assert.equal(coffre.ouvrir(jeton, app.paquet.grille).grille.numero, GRILLE.jeu);
 });
 
-test('known tokens: bounded in number and in bytes, the least recently used forgotten first', () => {
+test('known tokens: bounded in number, the least recently used forgotten first, none too big for a place', () => {
   const entree = (k: number) => [`jeton-${k}`.padEnd(100, '-'), Buffer.alloc(100, k)] as const;
-  const cout = 100 + 100 + JetonsConnus.SURCOUT;
-  for (const { entrees, octets, gardees } of [
-    { entrees: 8, octets: 1 << 20, gardees: 8 },
-    { entrees: 1000, octets: 5 * cout, gardees: 5 },
-  ]) {
-    const connus = new JetonsConnus({ entrees, octets });
-    for (let k = 0; k < 20; k++) {
-      connus.retenir(...entree(k));
-      // The first one is used at every turn: it is never the one forgotten.
-      assert.ok(connus.ouvert(entree(0)[0]));
+  const connus = new JetonsConnus({ entrees: 8, place: 256 });
+  for (let k = 0; k < 20; k++) {
+    connus.retenir(...entree(k));
+    // The first one is used at every turn: it is never the one forgotten.
+    assert.deepEqual(connus.ouvert(entree(0)[0]), entree(0)[1]);
+  }
+  assert.equal(connus.nombre, 8);
+  for (let k = 13; k < 20; k++) assert.deepEqual(connus.ouvert(entree(k)[0]), entree(k)[1]);
+  assert.equal(connus.ouvert(entree(12)[0]), undefined);
+  // A near miss is a miss: the whole string is compared.
+  assert.equal(connus.ouvert(`${entree(19)[0].slice(0, -1)}x`), undefined);
+  connus.retenir('gros', Buffer.alloc(253));
+  assert.equal(connus.ouvert('gros'), undefined);
+  assert.equal(connus.nombre, 8);
+});
+
+test('known tokens forget as a plain LRU list would, over random uses', () => {
+  let graine = 7;
+  const hasard = (n: number) => {
+    graine = (Math.imul(graine, 1103515245) + 12345) >>> 0;
+    return (graine >>> 8) % n;
+  };
+  const connus = new JetonsConnus({ entrees: 8 });
+  // The model: least recently used first.
+  const liste: number[] = [];
+  const toucher = (k: number) => {
+    const i = liste.indexOf(k);
+    if (i >= 0) liste.splice(i, 1);
+    liste.push(k);
+  };
+  for (let pas = 0; pas < 5000; pas++) {
+    const k = hasard(20);
+    const jeton = `t${k}`;
+    if (hasard(2) === 0) {
+      connus.retenir(jeton, Buffer.from([k]));
+      toucher(k);
+      if (liste.length > 8) liste.shift();
+    } else {
+      const ouvert = connus.ouvert(jeton);
+      assert.deepEqual(ouvert && [...ouvert], liste.includes(k) ? [k] : undefined, `pas ${pas}`);
+      if (ouvert) toucher(k);
     }
-    assert.equal(connus.nombre, gardees);
-    assert.ok(connus.octets <= octets);
-    assert.deepEqual(connus.ouvert(entree(19)[0]), entree(19)[1]);
-    assert.equal(connus.ouvert(entree(20 - gardees)[0]), undefined);
+    assert.equal(connus.nombre, liste.length);
   }
 });
 

@@ -8,10 +8,9 @@ import {
   type KeyObject,
 } from 'node:crypto';
 
-import { LRUCache } from 'lru-cache';
-
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
+import { JetonsConnus } from './connus.ts';
 import { ScelleurGcm } from './gcm.ts';
 import type { Grille } from './grille.ts';
 import { Partie, type Etat } from './partie.ts';
@@ -28,49 +27,6 @@ const MODES = ['debutant', 'avance', 'expert'];
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export const LONGUEUR_MAX_JETON = 2048;
-
-/**
- * Tokens known here, each with its opened bytes: those this server sealed,
- * and those it opened and verified. A player's next move sends the token
- * just sealed, whose opening is then a lookup instead of a decryption (a
- * fifth of a judged move). Bytes are kept as latin1 text: immutable, one
- * byte a character, and copied afresh for each request that changes them.
- * Only a string this server wrote or verified ever becomes a key.
- */
-export class JetonsConnus {
-  /** An entry's cost beyond its two texts: their headers and the cache's slot. */
-  static readonly SURCOUT = 96;
-
-  private readonly connus: LRUCache<string, string>;
-
-  constructor({ entrees = 4096, octets = 2 * 1024 * 1024 } = {}) {
-    this.connus = new LRUCache({
-      max: entrees,
-      maxSize: octets,
-      sizeCalculation: (clair, jeton) => jeton.length + clair.length + JetonsConnus.SURCOUT,
-    });
-  }
-
-  /** A copy of the bytes `jeton` opens to, if it is known. */
-  ouvert(jeton: string): Buffer | undefined {
-    const clair = this.connus.get(jeton);
-    return clair === undefined ? undefined : Buffer.from(clair, 'latin1');
-  }
-
-  /** `clair` is read now: changing it afterwards leaves the entry as it was. */
-  retenir(jeton: string, clair: Buffer): void {
-    this.connus.set(jeton, clair.toString('latin1'));
-  }
-
-  get nombre(): number {
-    return this.connus.size;
-  }
-
-  /** The bytes counted for the entries held. */
-  get octets(): number {
-    return this.connus.calculatedSize;
-  }
-}
 
 // Nonces drawn from the system's generator in batches: one call per 341
 // tokens instead of one per token. Each nonce is used once and never reused.
