@@ -5,9 +5,16 @@
 // context kept for the server's life; only the counter mode and GHASH are
 // written here, and their output is the same as Node's, byte for byte.
 // Opening stays with Node's decipher: what lets a token in is OpenSSL's verdict.
-import { createCipheriv, type Cipher, type KeyObject } from 'node:crypto';
+import { createCipheriv, randomFillSync, type Cipher, type KeyObject } from 'node:crypto';
 
 const BLOC = 16;
+const NONCE = 12;
+// Nonces are drawn from the system's generator in batches, each with the
+// key stream of its first blocks: one call to the generator and one to AES
+// per batch. Each nonce is used once and never reused.
+const LOT = 256;
+// J0 and 12 blocks of text: a 20×20 game's state takes 10.
+const BLOCS_PAR_NONCE = 13;
 
 /** `v`·x: one bit to the right, reduced by GCM's polynomial. */
 function foisX(v: Int32Array): void {
@@ -26,13 +33,32 @@ const REDUCTION = Int32Array.from({ length: 256 }, (_, r) => {
   return v[0]!;
 });
 
+/**
+ * The counter blocks of each of the `n` nonces in `nonces`: J0 (for the
+ * tag), then one for each block of text, `blocs` in all per nonce.
+ */
+function compteurs(nonces: Uint8Array, n: number, blocs: number): Buffer {
+  const sortie = Buffer.allocUnsafe(BLOC * blocs * n);
+  for (let k = 0; k < n; k++) {
+    for (let j = 0; j < blocs; j++) {
+      const o = BLOC * (blocs * k + j);
+      sortie.set(nonces.subarray(NONCE * k, NONCE * k + NONCE), o);
+      sortie.writeUInt32BE(j + 1, o + NONCE);
+    }
+  }
+  return sortie;
+}
+
 export class ScelleurGcm {
   private readonly ecb: Cipher;
   /** b·H for each byte b, four words apiece. */
   private readonly table = new Int32Array(256 * 4);
   /** The GHASH state, four big-endian words. */
   private readonly x = new Int32Array(4);
-  private compteurs = Buffer.alloc(BLOC * 17);
+  private readonly nonces = Buffer.alloc(NONCE * LOT);
+  private flux = Buffer.alloc(0);
+  private prochain = LOT;
+  private readonly longueurs = Buffer.alloc(BLOC);
 
   constructor(cle: KeyObject) {
     this.ecb = createCipheriv('aes-256-ecb', cle, null);
@@ -58,47 +84,51 @@ export class ScelleurGcm {
   }
 
   /**
-   * Seals in place: `sortie` holds the 12-byte nonce at `o`; `clair`
-   * encrypted goes right after it, then the 16-byte tag over `aad` and that
+   * Seals in place: a fresh 12-byte nonce at `o` in `sortie`, `clair`
+   * encrypted right after it, then the 16-byte tag over `aad` and that
    * text. Returns where the tag ends.
    */
   sceller(aad: Uint8Array, clair: Uint8Array, sortie: Buffer, o: number): number {
+    if (this.prochain === LOT) this.remplir();
+    const k = this.prochain++;
+    this.nonces.copy(sortie, o, NONCE * k, NONCE * k + NONCE);
     const blocs = Math.ceil(clair.length / BLOC);
-    // The counter blocks: J0 (for the tag), then one per block of text.
-    const taille = BLOC * (blocs + 1);
-    if (this.compteurs.length < taille) this.compteurs = Buffer.alloc(taille);
-    const compteurs = this.compteurs;
-    const n0 = sortie.readInt32BE(o);
-    const n1 = sortie.readInt32BE(o + 4);
-    const n2 = sortie.readInt32BE(o + 8);
-    for (let j = 0; j <= blocs; j++) {
-      compteurs.writeInt32BE(n0, BLOC * j);
-      compteurs.writeInt32BE(n1, BLOC * j + 4);
-      compteurs.writeInt32BE(n2, BLOC * j + 8);
-      compteurs.writeUInt32BE(j + 1, BLOC * j + 12);
+    let flux = this.flux;
+    let base = BLOC * BLOCS_PAR_NONCE * k;
+    if (blocs + 1 > BLOCS_PAR_NONCE) {
+      // Longer than any game of 20×20: this one's whole stream, on its own.
+      flux = this.ecb.update(compteurs(sortie.subarray(o, o + NONCE), 1, blocs + 1));
+      base = 0;
     }
-    const flux = this.ecb.update(compteurs.subarray(0, taille));
-    const debut = o + 12;
-    for (let i = 0; i < clair.length; i++) sortie[debut + i] = clair[i]! ^ flux[BLOC + i]!;
+    const debut = o + NONCE;
+    for (let i = 0; i < clair.length; i++) {
+      sortie[debut + i] = clair[i]! ^ flux[base + BLOC + i]!;
+    }
 
     this.x.fill(0);
     this.absorber(aad, 0, aad.length);
     this.absorber(sortie, debut, clair.length);
-    const longueurs = compteurs.subarray(0, BLOC);
-    longueurs.fill(0);
+    const longueurs = this.longueurs.fill(0);
     longueurs.writeUInt32BE(aad.length * 8, 4);
     longueurs.writeUInt32BE(clair.length * 8, 12);
     this.absorber(longueurs, 0, BLOC);
     const fin = debut + clair.length;
     for (let w = 0; w < 4; w++) {
-      const k = w * 4;
+      const q = base + w * 4;
       const mot = this.x[w]!;
-      sortie[fin + k] = flux[k]! ^ (mot >>> 24);
-      sortie[fin + k + 1] = flux[k + 1]! ^ ((mot >>> 16) & 0xff);
-      sortie[fin + k + 2] = flux[k + 2]! ^ ((mot >>> 8) & 0xff);
-      sortie[fin + k + 3] = flux[k + 3]! ^ (mot & 0xff);
+      sortie[fin + w * 4] = flux[q]! ^ (mot >>> 24);
+      sortie[fin + w * 4 + 1] = flux[q + 1]! ^ ((mot >>> 16) & 0xff);
+      sortie[fin + w * 4 + 2] = flux[q + 2]! ^ ((mot >>> 8) & 0xff);
+      sortie[fin + w * 4 + 3] = flux[q + 3]! ^ (mot & 0xff);
     }
     return fin + BLOC;
+  }
+
+  /** The next batch of nonces and of their streams' first blocks. */
+  private remplir(): void {
+    randomFillSync(this.nonces);
+    this.flux = this.ecb.update(compteurs(this.nonces, LOT, BLOCS_PAR_NONCE));
+    this.prochain = 0;
   }
 
   /** GHASH over `n` bytes of `d` from `o`, the last block padded with zeros. */

@@ -1,12 +1,6 @@
 // The token is the whole game, sealed: a version byte, a key id, a nonce, and
 // the state as bits encrypted and authenticated with AES-256-GCM, in base64url.
-import {
-  createDecipheriv,
-  createHash,
-  createSecretKey,
-  randomFillSync,
-  type KeyObject,
-} from 'node:crypto';
+import { createDecipheriv, createHash, createSecretKey, type KeyObject } from 'node:crypto';
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
@@ -27,21 +21,6 @@ const MODES = ['debutant', 'avance', 'expert'];
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export const LONGUEUR_MAX_JETON = 2048;
-
-// Nonces drawn from the system's generator in batches: one call per 341
-// tokens instead of one per token. Each nonce is used once and never reused.
-const reserve = Buffer.alloc(LONGUEUR_NONCE * 341);
-let prochain = reserve.length;
-
-/** Writes a fresh nonce into `sortie` at `o`. */
-function nonce(sortie: Buffer, o: number): void {
-  if (prochain === reserve.length) {
-    randomFillSync(reserve);
-    prochain = 0;
-  }
-  reserve.copy(sortie, o, prochain, prochain + LONGUEUR_NONCE);
-  prochain += LONGUEUR_NONCE;
-}
 
 // Value of each base64url character (-1 for any other), to check the last one.
 const VALEUR_B64 = new Int8Array(128).fill(-1);
@@ -81,12 +60,14 @@ export class Coffre {
   /** The current key first, then the older ones, whose tokens still open. */
   private readonly cles: readonly CleOuverte[];
   readonly connus = new JetonsConnus();
-  private readonly scelleur: ScelleurGcm;
+  private readonly cle: KeyObject;
+  // Made at the first seal: a start that seals nothing loads no cipher.
+  private scelleur: ScelleurGcm | null = null;
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
     this.cles = [courante, ...anciennes.map(ouvrirCle)];
-    this.scelleur = new ScelleurGcm(courante.cle);
+    this.cle = courante.cle;
     this.entete = courante.entete;
     this.id = courante.entete.subarray(1, ENTETE);
   }
@@ -95,7 +76,7 @@ export class Coffre {
     const clair = coder(partie);
     const sortie = Buffer.allocUnsafe(ENTETE + LONGUEUR_NONCE + clair.length + LONGUEUR_ETIQUETTE);
     this.entete.copy(sortie, 0);
-    nonce(sortie, ENTETE);
+    this.scelleur ??= new ScelleurGcm(this.cle);
     this.scelleur.sceller(this.entete, clair, sortie, ENTETE);
     const jeton = sortie.toString('base64url');
     this.connus.retenir(jeton, clair);
