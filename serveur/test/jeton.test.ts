@@ -230,7 +230,7 @@ test('a token known to the server still has its grid checked', async () => {
 });
 
 test('known tokens: bounded in number, the least recently used forgotten first, none too big for a place', () => {
-  const entree = (k: number) => [`jeton-${k}`.padEnd(100, '-'), Buffer.alloc(100, k)] as const;
+  const entree = (k: number) => [`jeton-${k}`.padStart(100, '-'), Buffer.alloc(100, k)] as const;
   const connus = new JetonsConnus({ entrees: 8, place: 256 });
   for (let k = 0; k < 20; k++) {
     connus.retenir(...entree(k));
@@ -241,7 +241,7 @@ test('known tokens: bounded in number, the least recently used forgotten first, 
   for (let k = 13; k < 20; k++) assert.deepEqual(connus.ouvert(entree(k)[0]), entree(k)[1]);
   assert.equal(connus.ouvert(entree(12)[0]), undefined);
   // A near miss is a miss: the whole string is compared.
-  assert.equal(connus.ouvert(`${entree(19)[0].slice(0, -1)}x`), undefined);
+  assert.equal(connus.ouvert(`x${entree(19)[0].slice(1)}`), undefined);
   connus.retenir('gros', Buffer.alloc(253));
   assert.equal(connus.ouvert('gros'), undefined);
   assert.equal(connus.nombre, 8);

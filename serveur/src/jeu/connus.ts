@@ -9,10 +9,16 @@
 // each second outlived the young generation and grew the heap by some 25 MB
 // between two major collections.
 
-/** FNV-1a over the token's characters (base64url: one byte each). */
+/**
+ * FNV-1a over the token's last characters (base64url: one byte each), which
+ * hold its GCM tag: enough to spread the entries, and a hit compares the
+ * whole string anyway.
+ */
 function empreinte(jeton: string): number {
   let h = 0x811c9dc5;
-  for (let i = 0; i < jeton.length; i++) h = Math.imul(h ^ jeton.charCodeAt(i), 0x01000193);
+  for (let i = Math.max(0, jeton.length - 32); i < jeton.length; i++) {
+    h = Math.imul(h ^ jeton.charCodeAt(i), 0x01000193);
+  }
   return h;
 }
 

@@ -37,12 +37,17 @@ const REDUCTION = Int32Array.from({ length: 256 }, (_, r) => {
  * The counter blocks of each of the `n` nonces in `nonces`: J0 (for the
  * tag), then one for each block of text, `blocs` in all per nonce.
  */
-function compteurs(nonces: Uint8Array, n: number, blocs: number): Buffer {
+function compteurs(nonces: Buffer, n: number, blocs: number): Buffer {
   const sortie = Buffer.allocUnsafe(BLOC * blocs * n);
   for (let k = 0; k < n; k++) {
+    const n0 = nonces.readInt32BE(NONCE * k);
+    const n1 = nonces.readInt32BE(NONCE * k + 4);
+    const n2 = nonces.readInt32BE(NONCE * k + 8);
     for (let j = 0; j < blocs; j++) {
       const o = BLOC * (blocs * k + j);
-      sortie.set(nonces.subarray(NONCE * k, NONCE * k + NONCE), o);
+      sortie.writeInt32BE(n0, o);
+      sortie.writeInt32BE(n1, o + 4);
+      sortie.writeInt32BE(n2, o + 8);
       sortie.writeUInt32BE(j + 1, o + NONCE);
     }
   }
