@@ -1,11 +1,17 @@
 // The token is the whole game, sealed: a version byte, a key id, a nonce, and
 // the state as bits encrypted and authenticated with AES-256-GCM, in base64url.
-import { createDecipheriv, createHash, createSecretKey, type KeyObject } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createSecretKey,
+  randomFillSync,
+  type KeyObject,
+} from 'node:crypto';
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
 import { JetonsConnus } from './connus.ts';
-import { ScelleurGcm } from './gcm.ts';
 import type { Grille } from './grille.ts';
 import { Partie, type Etat } from './partie.ts';
 
@@ -21,6 +27,21 @@ const MODES = ['debutant', 'avance', 'expert'];
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
 export const LONGUEUR_MAX_JETON = 2048;
+
+// Nonces drawn from the system's generator in batches: one call per 341
+// tokens instead of one per token. Each nonce is used once and never reused.
+const reserve = Buffer.alloc(LONGUEUR_NONCE * 341);
+let prochain = reserve.length;
+
+/** Writes a fresh nonce into `sortie` at `o`. */
+function nonce(sortie: Buffer, o: number): void {
+  if (prochain === reserve.length) {
+    randomFillSync(reserve);
+    prochain = 0;
+  }
+  reserve.copy(sortie, o, prochain, prochain + LONGUEUR_NONCE);
+  prochain += LONGUEUR_NONCE;
+}
 
 // Value of each base64url character (-1 for any other), to check the last one.
 const VALEUR_B64 = new Int8Array(128).fill(-1);
@@ -61,8 +82,6 @@ export class Coffre {
   private readonly cles: readonly CleOuverte[];
   readonly connus = new JetonsConnus();
   private readonly cle: KeyObject;
-  // Made at the first seal: a start that seals nothing loads no cipher.
-  private scelleur: ScelleurGcm | null = null;
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
@@ -76,8 +95,18 @@ export class Coffre {
     const clair = coder(partie);
     const sortie = Buffer.allocUnsafe(ENTETE + LONGUEUR_NONCE + clair.length + LONGUEUR_ETIQUETTE);
     this.entete.copy(sortie, 0);
-    this.scelleur ??= new ScelleurGcm(this.cle);
-    this.scelleur.sceller(this.entete, clair, sortie, ENTETE);
+    nonce(sortie, ENTETE);
+    const chiffre = createCipheriv(
+      'aes-256-gcm',
+      this.cle,
+      sortie.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
+      { authTagLength: LONGUEUR_ETIQUETTE },
+    );
+    chiffre.setAAD(this.entete);
+    let o = ENTETE + LONGUEUR_NONCE;
+    o += chiffre.update(clair).copy(sortie, o);
+    o += chiffre.final().copy(sortie, o);
+    chiffre.getAuthTag().copy(sortie, o);
     const jeton = sortie.toString('base64url');
     this.connus.retenir(jeton, clair);
     return jeton;
