@@ -1,7 +1,7 @@
 // `npm run bench`: the server's speed and footprint on this machine, against
 // 127.0.0.1 only and bounded in time (about a minute and a half). Prints figures; checks nothing.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -96,7 +96,8 @@ console.log(`Charge de la machine (1, 5, 15 min) au départ : ${charge()}`);
 // The server as `npm start` runs it: compiled to JavaScript.
 // With the pack it will load: that is the one precomputed.
 const principal = assurerServeurCompile({ env: { ...process.env, VELBRANOUX_GRILLES: paquet } });
-const cle = join(mkdtempSync(join(tmpdir(), 'velbranoux-bench-')), 'cle');
+const dossierCle = mkdtempSync(join(tmpdir(), 'velbranoux-bench-'));
+const cle = join(dossierCle, 'cle');
 // Start-up of the bare Fastify first: the same machine's yardstick for the start.
 const nuSeul = await lancer(join(ICI, 'nu.mjs'), {}, /prêt (\d+)/);
 await (await fetch(`http://127.0.0.1:${nuSeul.ligne}/velbranoux/grilles`)).arrayBuffer();
@@ -211,4 +212,5 @@ try {
   console.log(`Charge de la machine (1, 5, 15 min) à la fin : ${charge()}`);
 } finally {
   await Promise.all([arreter(serveur.enfant), arreter(nu.enfant)]);
+  rmSync(dossierCle, { recursive: true, force: true });
 }

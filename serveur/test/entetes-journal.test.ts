@@ -22,18 +22,16 @@ test('security headers on the web page and the game answers; no HSTS over plain 
   try {
     const page = await app.inject({ method: 'GET', url: '/' });
     const jeu = await poster(app, '/partie', { niveau: 'normal', numero: 0, mode: 'expert' });
+    const grilles = await app.inject({ method: 'GET', url: '/velbranoux/grilles' });
     const erreur = await app.inject({ method: 'GET', url: '/velbranoux/inconnu' });
-    for (const r of [page, jeu]) {
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    // A JSON answer is never a page: never sniffed into one, never kept.
+    for (const r of [page, jeu, grilles]) {
       assert.equal(r.headers['x-content-type-options'], 'nosniff');
-      assert.equal(r.headers['referrer-policy'], 'no-referrer');
-      assert.equal(r.headers['x-frame-options'], 'DENY');
       assert.equal(r.headers['strict-transport-security'], undefined);
     }
-    // A JSON answer is never a page: no page policy, nothing it may load or frame.
-    assert.equal(
-      jeu.headers['content-security-policy'],
-      "default-src 'none'; frame-ancestors 'none'",
-    );
+    for (const r of [jeu, grilles]) assert.equal(r.headers['cache-control'], 'no-store');
     assert.equal(erreur.headers['x-content-type-options'], 'nosniff');
     const csp = directives(String(page.headers['content-security-policy']));
     // What the web build needs, and nothing wider.

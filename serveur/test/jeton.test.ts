@@ -1,13 +1,19 @@
 // The token: sealed, compact, bound to its key and to its grid's content.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { ErreurJeu } from '../src/erreurs.ts';
+import { JetonsConnus } from '../src/jeu/connus.ts';
+import { Coffre } from '../src/jeu/jeton.ts';
+import { Partie } from '../src/jeu/partie.ts';
 import { chargerCle } from '../src/plugins/cle.ts';
 import { ErreurDemarrage } from '../src/reglages.ts';
 import {
   appDeTest,
+  brut,
   dossierTemporaire,
   ecrirePaquet,
   GRILLE,
@@ -187,6 +193,98 @@ test('a grid gone from the pack, or whose content changed, is unknown', async ()
   } finally {
     await modifie.close();
   }
+});
+
+test('a token played twice opens to the same game each time, whatever the move changed', async () => {
+  const depart = await nouvellePartie(app, GRILLE.jeu);
+  const coups = [
+    ['/proposition', { mot: 'CHAT', emplacement: { ligne: 0, col: 0, sens: 'H' } }],
+    ['/proposition', { mot: 'mur' }],
+    ['/noire', { ligne: 3, col: 0 }],
+    ['/noire', { ligne: 1, col: 1 }],
+    ['/aide', { type: 'case', ligne: 2, col: 2 }],
+    ['/aide', { type: 'lettre', lettre: 'Z' }],
+    ['/aide', { type: 'mot', ligne: 0, col: 3, sens: 'V' }],
+  ] as const;
+  for (const [chemin, corps] of coups) {
+    const premier = brut(await poster(app, chemin, { jeton: depart.jeton, ...corps }));
+    const second = brut(await poster(app, chemin, { jeton: depart.jeton, ...corps }));
+    assert.notEqual(premier.resultat, 'refuse', chemin);
+    assert.deepEqual({ ...second, jeton: '' }, { ...premier, jeton: '' }, chemin);
+  }
+  assert.deepEqual(
+    lireReponse(await poster(app, '/reprise', { jeton: depart.jeton })).vue,
+    depart.vue,
+  );
+});
+
+test('a token known to the server still has its grid checked', async () => {
+  const coffre = new Coffre(randomBytes(32));
+  const jeton = coffre.sceller(Partie.nouvelle(app.paquet.grille(GRILLE.jeu)!, 'expert'));
+  assert.equal(coffre.connus.nombre, 1);
+  assert.throws(
+    () => coffre.ouvrir(jeton, () => undefined),
+    (e: unknown) => e instanceof ErreurJeu && e.code === 'grille_inconnue',
+  );
+  assert.equal(coffre.ouvrir(jeton, app.paquet.grille).grille.numero, GRILLE.jeu);
+});
+
+test('known tokens: bounded in number, the least recently used forgotten first, none too big for a place', () => {
+  const entree = (k: number) => [`jeton-${k}`.padStart(100, '-'), Buffer.alloc(100, k)] as const;
+  const connus = new JetonsConnus({ entrees: 8, place: 256 });
+  for (let k = 0; k < 20; k++) {
+    connus.retenir(...entree(k));
+    // The first one is used at every turn: it is never the one forgotten.
+    assert.deepEqual(connus.ouvert(entree(0)[0]), entree(0)[1]);
+  }
+  assert.equal(connus.nombre, 8);
+  for (let k = 13; k < 20; k++) assert.deepEqual(connus.ouvert(entree(k)[0]), entree(k)[1]);
+  assert.equal(connus.ouvert(entree(12)[0]), undefined);
+  // A near miss is a miss: the whole string is compared.
+  assert.equal(connus.ouvert(`x${entree(19)[0].slice(1)}`), undefined);
+  connus.retenir('gros', Buffer.alloc(253));
+  assert.equal(connus.ouvert('gros'), undefined);
+  assert.equal(connus.nombre, 8);
+});
+
+test('known tokens forget as a plain LRU list would, over random uses', () => {
+  let graine = 7;
+  const hasard = (n: number) => {
+    graine = (Math.imul(graine, 1103515245) + 12345) >>> 0;
+    return (graine >>> 8) % n;
+  };
+  const connus = new JetonsConnus({ entrees: 8 });
+  // The model: least recently used first.
+  const liste: number[] = [];
+  const toucher = (k: number) => {
+    const i = liste.indexOf(k);
+    if (i >= 0) liste.splice(i, 1);
+    liste.push(k);
+  };
+  for (let pas = 0; pas < 5000; pas++) {
+    const k = hasard(20);
+    const jeton = `t${k}`;
+    if (hasard(2) === 0) {
+      connus.retenir(jeton, Buffer.from([k]));
+      toucher(k);
+      if (liste.length > 8) liste.shift();
+    } else {
+      const ouvert = connus.ouvert(jeton);
+      assert.deepEqual(ouvert && [...ouvert], liste.includes(k) ? [k] : undefined, `pas ${pas}`);
+      if (ouvert) toucher(k);
+    }
+    assert.equal(connus.nombre, liste.length);
+  }
+});
+
+test('a known entry is a copy: changing what was kept or what was handed out changes nothing', () => {
+  const connus = new JetonsConnus();
+  const clair = Buffer.from([1, 2, 3, 200]);
+  connus.retenir('j', clair);
+  clair[0] = 9;
+  const ouvert = connus.ouvert('j')!;
+  ouvert[1] = 9;
+  assert.deepEqual([...connus.ouvert('j')!], [1, 2, 3, 200]);
 });
 
 test('the key file is made at first start: 32 bytes, readable by its owner only', async () => {

@@ -11,6 +11,7 @@ import {
 
 import { grilleInconnue, jetonInvalide } from '../erreurs.ts';
 import { Bits } from './bits.ts';
+import { JetonsConnus } from './connus.ts';
 import type { Grille } from './grille.ts';
 import { Partie, type Etat } from './partie.ts';
 
@@ -76,10 +77,11 @@ function ouvrirCle(cle: Buffer): CleOuverte {
 
 export class Coffre {
   readonly id: Buffer;
-  private readonly cle: KeyObject;
   private readonly entete: Buffer;
   /** The current key first, then the older ones, whose tokens still open. */
   private readonly cles: readonly CleOuverte[];
+  readonly connus = new JetonsConnus();
+  private readonly cle: KeyObject;
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
@@ -105,12 +107,18 @@ export class Coffre {
     o += chiffre.update(clair).copy(sortie, o);
     o += chiffre.final().copy(sortie, o);
     chiffre.getAuthTag().copy(sortie, o);
-    return sortie.toString('base64url');
+    const jeton = sortie.toString('base64url');
+    this.connus.retenir(jeton, clair);
+    return jeton;
   }
 
   /** Opens a token; a forged or foreign one is `jeton_invalide`, a changed grid `grille_inconnue`. */
   ouvrir(jeton: string, grille: (numero: number) => Grille | undefined): Partie {
-    if (jeton.length > LONGUEUR_MAX_JETON || !base64urlCanonique(jeton)) throw jetonInvalide();
+    if (jeton.length > LONGUEUR_MAX_JETON) throw jetonInvalide();
+    // A known token still has its grid and its shape checked, as any other.
+    const connu = this.connus.ouvert(jeton);
+    if (connu !== undefined) return decoder(connu, grille);
+    if (!base64urlCanonique(jeton)) throw jetonInvalide();
     const octets = Buffer.from(jeton, 'base64url');
     if (octets.length < ENTETE + LONGUEUR_NONCE + FIXE + LONGUEUR_ETIQUETTE) throw jetonInvalide();
     if (octets[0] !== VERSION) throw jetonInvalide();
@@ -133,7 +141,10 @@ export class Coffre {
     } catch {
       throw jetonInvalide();
     }
-    return decoder(clair, grille);
+    const partie = decoder(clair, grille);
+    // Kept before the request changes the state, which lies in `clair`.
+    this.connus.retenir(jeton, clair);
+    return partie;
   }
 }
 

@@ -1,5 +1,5 @@
-// Security headers: @fastify/helmet for the web export's pages, fixed ones
-// for the game's answers. The policy is the one the web build runs under: react-native-web
+// Security headers: @fastify/helmet for the web export's pages, a few fixed
+// ones for the game's answers. The policy is the one the web build runs under: react-native-web
 // injects <style> elements, the update download hands a blob: URL to the
 // browser, a service worker and a web manifest come from the same origin; no
 // inline script anywhere.
@@ -51,27 +51,18 @@ export default fp(
 );
 
 /**
- * The game's JSON answers, the hot path, take their few headers from
- * constants: helmet builds its whole middleware anew for every request,
- * which cost a quarter of the judged moves' rate. A JSON answer needs no
- * page policy, only to be never sniffed, framed or referred.
+ * The game's answers are JSON, never a page: no page policy (CSP, framing,
+ * referrer) applies to them. Each is written with `nosniff` and its cache
+ * rule; over TLS they take HSTS too. Nothing else runs per request on the
+ * hot path (helmet, which builds its whole middleware anew for every
+ * request, cost a quarter of the judged moves' rate).
  */
 export function entetesDuJeu(api: FastifyInstance): void {
-  const entetes: Record<string, string> = {
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-    'referrer-policy': 'no-referrer',
-    'cross-origin-resource-policy': 'same-origin',
-    'x-frame-options': 'DENY',
-    ...(api.reglages.tls ? { 'strict-transport-security': HSTS } : {}),
-  };
-  api.addHook('onRoute', (route) => {
-    route.config = { ...(route.config as object), helmet: { skipRoute: true } } as never;
-  });
+  if (api.reglages.tls === null) return;
   api.addHook(
     'onRequest',
     (_requete: FastifyRequest, reponse: FastifyReply, fini: HookHandlerDoneFunction) => {
-      reponse.headers(entetes);
+      reponse.header('strict-transport-security', HSTS);
       fini();
     },
   );

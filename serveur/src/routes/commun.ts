@@ -54,5 +54,6 @@ export function repondre(
   reponse
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
     .send(sortie.texte());
 }
