@@ -182,6 +182,9 @@ export function resoudre(
   const prefixe = new Int32Array(C);
   const doms = new Int32Array(n);
   const soutien = new Int32Array(n);
+  const longueurs = new Int32Array(n * n);
+  const nbLongueurs = new Int32Array(n);
+  const cibleNoire = new Uint8Array(n + 1);
   let avant = new Uint8Array(0);
   let arriere = new Uint8Array(0);
 
@@ -258,26 +261,39 @@ export function resoudre(
     avant.fill(0, 0, (n + 1) * S);
     arriere.fill(0, 0, (n + 1) * S);
     avant[0] = 1;
-    // Après un segment de i à fin : la case fin est noire, ou la ligne finit.
-    const cible = (fin: number, b: number, w: number): number =>
-      fin === n
+    // Longueurs de mot possibles depuis chaque début, en liste : la plupart des débuts n'en ont
+    // que quelques-unes. cibleNoire[f] : f est la fin de la ligne ou une case qui peut être noire.
+    for (let i = 0; i < n; i++) {
+      let k = 0;
+      for (let L = 2; i + L <= n; L++)
+        if (placable[i * (n + 1) + L] !== 0) longueurs[i * n + k++] = L;
+      nbLongueurs[i] = k;
+      cibleNoire[i] = (doms[i]! & NOIR) !== 0 ? 1 : 0;
+    }
+    cibleNoire[n] = 1;
+    // Après un segment qui finit en f : la ligne finit (même noires), ou la case f est noire
+    // (une noire de plus, la suite en f + 1) ; -1 si ni l'un ni l'autre.
+    const cible = (f: number, b: number, w: number): number =>
+      f === n
         ? n * S + b * W1 + w
-        : (doms[fin]! & NOIR) !== 0 && b < B
-          ? (fin + 1) * S + (b + 1) * W1 + w
+        : cibleNoire[f] === 1 && b < B
+          ? (f + 1) * S + (b + 1) * W1 + w
           : -1;
     for (let i = 0; i < n; i++) {
       const d = doms[i]!;
+      const noire = (d & NOIR) !== 0;
+      const lettre = (d & LETTRES) !== 0;
+      const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
           if (avant[i * S + b * W1 + w] === 0) continue;
-          if ((d & NOIR) !== 0 && b < B) avant[(i + 1) * S + (b + 1) * W1 + w] = 1;
-          if ((d & LETTRES) === 0) continue;
+          if (noire && b < B) avant[(i + 1) * S + (b + 1) * W1 + w] = 1;
+          if (!lettre) continue;
           let t = cible(i + 1, b, w);
           if (t >= 0) avant[t] = 1;
           if (w === W) continue;
-          for (let L = 2; i + L <= n; L++) {
-            if (placable[i * (n + 1) + L] === 0) continue;
-            t = cible(i + L, b, w + 1);
+          for (let k = 0; k < nl; k++) {
+            t = cible(i + longueurs[i * n + k]!, b, w + 1);
             if (t >= 0) avant[t] = 1;
           }
         }
@@ -288,15 +304,18 @@ export function resoudre(
     employe.fill(0);
     for (let i = n - 1; i >= 0; i--) {
       const d = doms[i]!;
+      const noire = (d & NOIR) !== 0;
+      const lettre = (d & LETTRES) !== 0;
+      const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
           const av = avant[i * S + b * W1 + w] === 1;
           let ok = 0;
-          if ((d & NOIR) !== 0 && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
+          if (noire && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
             ok = 1;
             if (av) soutien[i] |= NOIR;
           }
-          if ((d & LETTRES) !== 0) {
+          if (lettre) {
             let t = cible(i + 1, b, w);
             if (t >= 0 && arriere[t] === 1) {
               ok = 1;
@@ -306,8 +325,8 @@ export function resoudre(
               }
             }
             if (w < W)
-              for (let L = 2; i + L <= n; L++) {
-                if (placable[i * (n + 1) + L] === 0) continue;
+              for (let k = 0; k < nl; k++) {
+                const L = longueurs[i * n + k]!;
                 t = cible(i + L, b, w + 1);
                 if (t < 0 || arriere[t] === 0) continue;
                 ok = 1;
