@@ -242,6 +242,17 @@ export function resoudre(
     }
   }
 
+  // Après un segment qui finit en f : la ligne finit (mêmes noires), ou la case f est noire
+  // (une noire de plus, la suite en f + 1) ; -1 si ni l'un ni l'autre. Sur la ligne en révision
+  // (définie une fois : une fermeture par révision coûterait).
+  let ligneB = 0;
+  let ligneW1 = 0;
+  let ligneS = 0;
+  function cible(f: number, b: number, w: number): number {
+    if (f === n) return n * ligneS + b * ligneW1 + w;
+    return cibleNoire[f] === 1 && b < ligneB ? (f + 1) * ligneS + (b + 1) * ligneW1 + w : -1;
+  }
+
   // La ligne est une suite de noires et de segments de lettres, chacun suivi d'une noire (sauf
   // au bout) : un segment d'une lettre n'est pas un mot, un plus long est un mot des listes.
   // États : (position au début d'un segment possible, noires vues, mots vus). Un passage avant
@@ -252,6 +263,9 @@ export function resoudre(
     const W = motsVoulus[k]!;
     const W1 = W + 1;
     const S = (B + 1) * W1;
+    ligneB = B;
+    ligneW1 = W1;
+    ligneS = S;
     if (avant.length < (n + 1) * S) {
       avant = new Uint8Array((n + 1) * S);
       arriere = new Uint8Array((n + 1) * S);
@@ -271,14 +285,6 @@ export function resoudre(
       cibleNoire[i] = (doms[i]! & NOIR) !== 0 ? 1 : 0;
     }
     cibleNoire[n] = 1;
-    // Après un segment qui finit en f : la ligne finit (même noires), ou la case f est noire
-    // (une noire de plus, la suite en f + 1) ; -1 si ni l'un ni l'autre.
-    const cible = (f: number, b: number, w: number): number =>
-      f === n
-        ? n * S + b * W1 + w
-        : cibleNoire[f] === 1 && b < B
-          ? (f + 1) * S + (b + 1) * W1 + w
-          : -1;
     for (let i = 0; i < n; i++) {
       const d = doms[i]!;
       const noire = (d & NOIR) !== 0;
