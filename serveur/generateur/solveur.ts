@@ -40,6 +40,11 @@ export interface OptionsSolveur {
   readonly limiteNoeuds: number;
   /** Une solution connue, essayée d'abord : la seconde, s'il y en a, vient plus vite. */
   readonly indice?: readonly string[];
+  /**
+   * L'index des mots du vocabulaire, déjà construit par un appelant qui résout plusieurs vues
+   * sur les mêmes mots (il doit être fait de ces mots, à cette taille).
+   */
+  readonly lexique?: Lexique;
 }
 
 export type Statut = 'aucune' | 'unique' | 'plusieurs' | 'inconnu';
@@ -102,7 +107,7 @@ export function resoudre(
   const n = vue.taille;
   const N = n * n;
   // Les mots rangés par longueur, en tableaux de bits par position et par lettre.
-  const lexique = new Lexique(vocabulaire.keys(), n);
+  const lexique = options.lexique?.n === n ? options.lexique : new Lexique(vocabulaire.keys(), n);
   const { mots, C, bloc0, bloc1, deLongueur, idx } = lexique;
   const V = mots.length;
 
