@@ -1,5 +1,6 @@
 // Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
 import type { Hasard } from './hasard.ts';
+import { Lexique } from './lexique.ts';
 import { resoudre, vueDepart, type Statut } from './solveur.ts';
 
 export interface MotPose {
@@ -102,6 +103,31 @@ export function vocabulaireDes(
   return voc;
 }
 
+// Les preuves successives d'une même grille (une par lettre déplacée) lisent les mêmes mots :
+// leur vocabulaire et son index se gardent tant que la grille vit.
+const index = new WeakMap<
+  readonly MotPose[],
+  {
+    listes: ReadonlyMap<string, readonly string[]>;
+    n: number;
+    voc: Map<string, string[]>;
+    lexique: Lexique;
+  }
+>();
+
+function vocabulaireEtIndex(
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  n: number,
+): { voc: Map<string, string[]>; lexique: Lexique } {
+  const connu = index.get(mots);
+  if (connu !== undefined && connu.listes === listes && connu.n === n) return connu;
+  const voc = vocabulaireDes(mots, listes, n);
+  const entree = { listes, n, voc, lexique: new Lexique(voc.keys(), n) };
+  index.set(mots, entree);
+  return entree;
+}
+
 export interface Preuve {
   readonly statut: Statut;
   readonly noeuds: number;
@@ -124,11 +150,8 @@ export function prouver(
     offertes,
     mots,
   );
-  const r = resoudre(vue, vocabulaireDes(mots, listes, n), {
-    plafond: 2,
-    limiteNoeuds,
-    indice: solution,
-  });
+  const { voc, lexique } = vocabulaireEtIndex(mots, listes, n);
+  const r = resoudre(vue, voc, { plafond: 2, limiteNoeuds, indice: solution, lexique });
   const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
   return autre === undefined
     ? { statut: r.statut, noeuds: r.noeuds }

@@ -40,6 +40,11 @@ export interface OptionsSolveur {
   readonly limiteNoeuds: number;
   /** Une solution connue, essayée d'abord : la seconde, s'il y en a, vient plus vite. */
   readonly indice?: readonly string[];
+  /**
+   * L'index des mots du vocabulaire, déjà construit par un appelant qui résout plusieurs vues
+   * sur les mêmes mots (il doit être fait de ces mots, à cette taille).
+   */
+  readonly lexique?: Lexique;
 }
 
 export type Statut = 'aucune' | 'unique' | 'plusieurs' | 'inconnu';
@@ -102,7 +107,7 @@ export function resoudre(
   const n = vue.taille;
   const N = n * n;
   // Les mots rangés par longueur, en tableaux de bits par position et par lettre.
-  const lexique = new Lexique(vocabulaire.keys(), n);
+  const lexique = options.lexique?.n === n ? options.lexique : new Lexique(vocabulaire.keys(), n);
   const { mots, C, bloc0, bloc1, deLongueur, idx } = lexique;
   const V = mots.length;
 
@@ -182,6 +187,9 @@ export function resoudre(
   const prefixe = new Int32Array(C);
   const doms = new Int32Array(n);
   const soutien = new Int32Array(n);
+  const longueurs = new Int32Array(n * n);
+  const nbLongueurs = new Int32Array(n);
+  const cibleNoire = new Uint8Array(n + 1);
   let avant = new Uint8Array(0);
   let arriere = new Uint8Array(0);
 
@@ -239,6 +247,17 @@ export function resoudre(
     }
   }
 
+  // Après un segment qui finit en f : la ligne finit (mêmes noires), ou la case f est noire
+  // (une noire de plus, la suite en f + 1) ; -1 si ni l'un ni l'autre. Sur la ligne en révision
+  // (définie une fois : une fermeture par révision coûterait).
+  let ligneB = 0;
+  let ligneW1 = 0;
+  let ligneS = 0;
+  function cible(f: number, b: number, w: number): number {
+    if (f === n) return n * ligneS + b * ligneW1 + w;
+    return cibleNoire[f] === 1 && b < ligneB ? (f + 1) * ligneS + (b + 1) * ligneW1 + w : -1;
+  }
+
   // La ligne est une suite de noires et de segments de lettres, chacun suivi d'une noire (sauf
   // au bout) : un segment d'une lettre n'est pas un mot, un plus long est un mot des listes.
   // États : (position au début d'un segment possible, noires vues, mots vus). Un passage avant
@@ -249,6 +268,9 @@ export function resoudre(
     const W = motsVoulus[k]!;
     const W1 = W + 1;
     const S = (B + 1) * W1;
+    ligneB = B;
+    ligneW1 = W1;
+    ligneS = S;
     if (avant.length < (n + 1) * S) {
       avant = new Uint8Array((n + 1) * S);
       arriere = new Uint8Array((n + 1) * S);
@@ -258,26 +280,31 @@ export function resoudre(
     avant.fill(0, 0, (n + 1) * S);
     arriere.fill(0, 0, (n + 1) * S);
     avant[0] = 1;
-    // Après un segment de i à fin : la case fin est noire, ou la ligne finit.
-    const cible = (fin: number, b: number, w: number): number =>
-      fin === n
-        ? n * S + b * W1 + w
-        : (doms[fin]! & NOIR) !== 0 && b < B
-          ? (fin + 1) * S + (b + 1) * W1 + w
-          : -1;
+    // Longueurs de mot possibles depuis chaque début, en liste : la plupart des débuts n'en ont
+    // que quelques-unes. cibleNoire[f] : f est la fin de la ligne ou une case qui peut être noire.
+    for (let i = 0; i < n; i++) {
+      let k = 0;
+      for (let L = 2; i + L <= n; L++)
+        if (placable[i * (n + 1) + L] !== 0) longueurs[i * n + k++] = L;
+      nbLongueurs[i] = k;
+      cibleNoire[i] = (doms[i]! & NOIR) !== 0 ? 1 : 0;
+    }
+    cibleNoire[n] = 1;
     for (let i = 0; i < n; i++) {
       const d = doms[i]!;
+      const noire = (d & NOIR) !== 0;
+      const lettre = (d & LETTRES) !== 0;
+      const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
           if (avant[i * S + b * W1 + w] === 0) continue;
-          if ((d & NOIR) !== 0 && b < B) avant[(i + 1) * S + (b + 1) * W1 + w] = 1;
-          if ((d & LETTRES) === 0) continue;
+          if (noire && b < B) avant[(i + 1) * S + (b + 1) * W1 + w] = 1;
+          if (!lettre) continue;
           let t = cible(i + 1, b, w);
           if (t >= 0) avant[t] = 1;
           if (w === W) continue;
-          for (let L = 2; i + L <= n; L++) {
-            if (placable[i * (n + 1) + L] === 0) continue;
-            t = cible(i + L, b, w + 1);
+          for (let k = 0; k < nl; k++) {
+            t = cible(i + longueurs[i * n + k]!, b, w + 1);
             if (t >= 0) avant[t] = 1;
           }
         }
@@ -288,15 +315,18 @@ export function resoudre(
     employe.fill(0);
     for (let i = n - 1; i >= 0; i--) {
       const d = doms[i]!;
+      const noire = (d & NOIR) !== 0;
+      const lettre = (d & LETTRES) !== 0;
+      const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
           const av = avant[i * S + b * W1 + w] === 1;
           let ok = 0;
-          if ((d & NOIR) !== 0 && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
+          if (noire && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
             ok = 1;
             if (av) soutien[i] |= NOIR;
           }
-          if ((d & LETTRES) !== 0) {
+          if (lettre) {
             let t = cible(i + 1, b, w);
             if (t >= 0 && arriere[t] === 1) {
               ok = 1;
@@ -306,8 +336,8 @@ export function resoudre(
               }
             }
             if (w < W)
-              for (let L = 2; i + L <= n; L++) {
-                if (placable[i * (n + 1) + L] === 0) continue;
+              for (let k = 0; k < nl; k++) {
+                const L = longueurs[i * n + k]!;
                 t = cible(i + L, b, w + 1);
                 if (t < 0 || arriere[t] === 0) continue;
                 ok = 1;
