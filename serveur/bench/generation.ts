@@ -4,11 +4,7 @@
 import { genererGrille } from '../generateur/generation.ts';
 import { DOSSIER_THEMES, FICHIER_EXCLUS } from '../generateur/chemins.ts';
 import { chargerExclus, chargerThemes } from '../generateur/themes.ts';
-
-function option(nom: string, defaut: string): string {
-  const i = process.argv.indexOf(nom);
-  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1]! : defaut;
-}
+import { option } from './options.ts';
 
 const tailles = option('--tailles', '7,12,16,20').split(',').map(Number);
 const nombre = Number(option('--nombre', '10'));

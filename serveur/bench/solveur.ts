@@ -5,17 +5,13 @@ import { prouver } from '../generateur/ambiguite.ts';
 import { DOSSIER_THEMES, FICHIER_PAQUET } from '../generateur/chemins.ts';
 import { listesDes } from '../generateur/generation.ts';
 import { chargerThemes } from '../generateur/themes.ts';
+import { option } from './options.ts';
 
 interface GrillePaquet {
   taille: number;
   solution: string[];
   mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
   lettres: { avance: number[]; debutant: number[] };
-}
-
-function option(nom: string, defaut: string): string {
-  const i = process.argv.indexOf(nom);
-  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1]! : defaut;
 }
 
 const tailles = option('--tailles', '7,9,12,16,20').split(',').map(Number);

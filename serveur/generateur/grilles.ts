@@ -15,7 +15,14 @@ import {
 } from './chemins.ts';
 import { chargerDictionnaire, chargerFrequences } from './dictionnaire.ts';
 import type { Grille, Mesure } from './generation.ts';
-import { ErreurTailles, planDuPaquet, type GrillePrevue } from './plan.ts';
+import {
+  ErreurTailles,
+  GRAINE_DEFAUT,
+  graineDeGrille,
+  PLAN_DEFAUT,
+  planDuPaquet,
+  type GrillePrevue,
+} from './plan.ts';
 import type { Tache } from './ouvrier.ts';
 import { texteDuPaquet } from './paquet.ts';
 import { chargerExclus, chargerThemes, ErreurListe, verifierMots } from './themes.ts';
@@ -69,8 +76,8 @@ function entierPositif(nom: string, valeur: string): number {
 function lireArguments(args: readonly string[]): Reglages | null {
   const r: Reglages = {
     nombre: 500,
-    graine: 'velbranoux',
-    tailles: 'melange',
+    graine: GRAINE_DEFAUT,
+    tailles: PLAN_DEFAUT,
     niveau: 'normal',
     sortie: FICHIER_PAQUET,
     mesures: null,
@@ -220,7 +227,7 @@ async function principal(): Promise<number> {
     index,
     taille,
     themes,
-    graine: `${reglages.graine}:${index}`,
+    graine: graineDeGrille(reglages.graine, index),
   }));
   const debut = performance.now();
   const resultats = await fabriquer(taches, reglages.fils, reglages.themes);

@@ -9,6 +9,15 @@ import { Hasard } from './hasard.ts';
 
 export class ErreurTailles extends Error {}
 
+/** Le paquet par défaut, celui que `npm run grilles` fait sans option : sa graine, son plan. */
+export const GRAINE_DEFAUT = 'velbranoux';
+export const PLAN_DEFAUT = 'melange';
+
+/** La graine de la grille `index` d'un paquet : chaque grille se refait seule à partir d'elle. */
+export function graineDeGrille(graine: string, index: number): string {
+  return `${graine}:${index}`;
+}
+
 export interface GrillePrevue {
   readonly taille: number;
   /** Nombre maximal de thèmes de la grille. */

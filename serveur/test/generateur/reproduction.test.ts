@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { genererGrille } from '../../generateur/generation.ts';
-import { planDuPaquet } from '../../generateur/plan.ts';
+import { GRAINE_DEFAUT, graineDeGrille, PLAN_DEFAUT, planDuPaquet } from '../../generateur/plan.ts';
 import { chargerExclus, chargerThemes } from '../../generateur/themes.ts';
 
 interface GrilleJson {
@@ -18,14 +18,14 @@ describe('reproduction du paquet par défaut', () => {
   const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
     grilles: GrilleJson[];
   };
-  const plan = planDuPaquet('melange', paquet.grilles.length, 'velbranoux');
+  const plan = planDuPaquet(PLAN_DEFAUT, paquet.grilles.length, GRAINE_DEFAUT);
   const themes = chargerThemes(DOSSIER_THEMES);
   const exclus = chargerExclus(FICHIER_EXCLUS);
   // Les premières grilles (4×4 à 7×7) : vite refaites, et assez de recherche pour trahir un écart.
   for (let i = 0; i <= 12; i++) {
     it(`grille ${i}`, () => {
       const attendue = paquet.grilles[i]!;
-      const { grille } = genererGrille(themes, plan[i]!.taille, `velbranoux:${i}`, {
+      const { grille } = genererGrille(themes, plan[i]!.taille, graineDeGrille(GRAINE_DEFAUT, i), {
         themesMax: plan[i]!.themes,
         exclus,
       });
