@@ -64,6 +64,8 @@ export function compilerSchema(schema: Schema): Test {
   for (const cle of Object.keys(schema)) {
     if (!MOTS_CLES.has(cle)) throw new Error(`schéma : mot-clé « ${cle} » non pris en charge`);
   }
+  const objet = testObjet(schema);
+  if (objet !== null) return objet;
   const tests: Test[] = [];
   if (schema.type !== undefined) {
     const type = TYPES[schema.type as string];
@@ -133,6 +135,42 @@ export function compilerSchema(schema: Schema): Test {
   if (tests.length === 1) return tests[0]!;
   return (v) => {
     for (const test of tests) if (!test(v)) return false;
+    return true;
+  };
+}
+
+const CLES_OBJET = new Set(['type', 'properties', 'required', 'additionalProperties']);
+
+/**
+ * The usual object schema (known keys only, some required) as one test that
+ * walks the keys once: the general form below, with a closure per keyword,
+ * took a tenth of the requests' own work.
+ */
+function testObjet(schema: Schema): Test | null {
+  const { properties: proprietes, required: requis = [] } = schema;
+  if (
+    schema.type !== 'object' ||
+    schema.additionalProperties !== false ||
+    typeof proprietes !== 'object' ||
+    proprietes === null ||
+    !Array.isArray(requis) ||
+    Object.keys(schema).some((k) => !CLES_OBJET.has(k))
+  ) {
+    return null;
+  }
+  const tests = new Map(
+    Object.entries(proprietes as Record<string, Schema>).map(([k, s]) => [k, compilerSchema(s)]),
+  );
+  const obligatoires = requis as readonly string[];
+  return (v) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+    for (const k in v) {
+      const test = tests.get(k);
+      if (test === undefined) return false;
+      const p = (v as Schema)[k];
+      if (p !== undefined && !test(p)) return false;
+    }
+    for (const k of obligatoires) if ((v as Schema)[k] === undefined) return false;
     return true;
   };
 }

@@ -179,20 +179,32 @@ test(
     try {
       const adresse = await serveur.pret;
       assert.match(adresse, /^https:\/\/127\.0\.0\.1:\d+\/$/);
-      let hsts: unknown;
-      const corps = await new Promise<string>((ok, echec) => {
-        request(new URL('velbranoux/grilles', adresse), { ca: readFileSync(cert) }, (res) => {
-          hsts = res.headers['strict-transport-security'];
-          let texte = '';
-          res.on('data', (m: Buffer) => (texte += m.toString()));
-          res.on('end', () => ok(texte));
-        })
-          .on('error', echec)
-          .end();
+      const ca = readFileSync(cert);
+      const demander = (chemin: string, corps?: object) =>
+        new Promise<{ entetes: Record<string, unknown>; texte: string }>((ok, echec) => {
+          const options = corps
+            ? { ca, method: 'POST', headers: { 'content-type': 'application/json' } }
+            : { ca };
+          const envoi = request(new URL(chemin, adresse), options, (res) => {
+            let texte = '';
+            res.on('data', (m: Buffer) => (texte += m.toString()));
+            res.on('end', () => ok({ entetes: res.headers, texte }));
+          }).on('error', echec);
+          envoi.end(corps ? JSON.stringify(corps) : undefined);
+        });
+      const grilles = await demander('velbranoux/grilles');
+      assert.deepEqual(JSON.parse(grilles.texte), { normal: 5 });
+      // HSTS only over TLS, on the game's answers too (written past Fastify's send).
+      assert.match(String(grilles.entetes['strict-transport-security']), /^max-age=\d+/);
+      const partie = await demander('velbranoux/partie', {
+        niveau: 'normal',
+        numero: 0,
+        mode: 'expert',
       });
-      assert.deepEqual(JSON.parse(corps), { normal: 5 });
-      // HSTS only over TLS.
-      assert.match(String(hsts), /^max-age=\d+/);
+      assert.equal((JSON.parse(partie.texte) as { resultat: string }).resultat, 'nouvelle');
+      assert.match(String(partie.entetes['strict-transport-security']), /^max-age=\d+/);
+      assert.equal(partie.entetes['x-content-type-options'], 'nosniff');
+      assert.equal(partie.entetes['cache-control'], 'no-store');
     } finally {
       serveur.arreter();
       await serveur.fin;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { gzipSync } from 'node:zlib';
 import { test } from 'node:test';
 
+import { Bits } from '../src/jeu/bits.ts';
 import { Dictionnaire } from '../src/jeu/dictionnaire.ts';
 import { Grille } from '../src/jeu/grille.ts';
 import { choisirLettresOffertes, plusGrandEnsembleEspace } from '../src/jeu/lettres.ts';
@@ -101,6 +102,24 @@ test('a word is put in the grid form, or refused', () => {
   for (const [texte, attendu] of cas) assert.equal(normaliserMot(texte), attendu, texte);
   assert.equal(normaliserMot('é', 1, 1), 'E');
   assert.equal(normaliserMot('œ', 1, 1), null);
+});
+
+test('the count of found words: the bits set below the size, stray ones past it ignored', () => {
+  // [size, bits set, starting bytes, count]
+  const cas: [number, number[], number[] | undefined, number][] = [
+    [0, [], undefined, 0],
+    [7, [0, 6], undefined, 2],
+    [8, [0, 1, 2, 3, 4, 5, 6, 7], undefined, 8],
+    [9, [8], undefined, 1],
+    [90, [0, 9, 17, 45, 63, 64, 88, 89], undefined, 8],
+    [3, [], [0xff], 3],
+    [12, [], [0, 0xf8], 1],
+  ];
+  for (const [taille, mis, octets, attendu] of cas) {
+    const bits = new Bits(taille, octets && Uint8Array.from(octets));
+    for (const i of mis) bits.mettre(i);
+    assert.equal(bits.compte(), attendu, `taille ${taille}`);
+  }
 });
 
 test('a broken pack is refused with the grid and the fault named', () => {

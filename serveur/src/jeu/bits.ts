@@ -1,6 +1,10 @@
 // A fixed-size set of small integers kept as bits: the compact form of the
 // game state that travels in the token.
 
+/** How many bits each byte value has set. */
+const UNS = new Uint8Array(256);
+for (let v = 1; v < 256; v++) UNS[v] = (v & 1) + UNS[v >> 1]!;
+
 export class Bits {
   readonly octets: Uint8Array;
 
@@ -23,9 +27,14 @@ export class Bits {
     this.octets[i >> 3]! |= 1 << (i & 7);
   }
 
+  /** The bits set below `taille` (any past it are not counted). */
   compte(): number {
+    const octets = this.octets;
+    const pleins = this.taille >> 3;
     let n = 0;
-    for (let i = 0; i < this.taille; i++) if (this.a(i)) n++;
+    for (let k = 0; k < pleins; k++) n += UNS[octets[k]!]!;
+    const reste = this.taille & 7;
+    if (reste !== 0) n += UNS[octets[pleins]! & ((1 << reste) - 1)]!;
     return n;
   }
 

@@ -1,5 +1,7 @@
 // What every game request shares: opening the token, checking the move's
 // cell, and the answer (verdict, new token, whole view).
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { partieTerminee, requeteInvalide } from '../erreurs.ts';
@@ -36,7 +38,14 @@ export function indiceCase(partie: Partie, ligne: number, col: number): number {
 // One answer is written at a time (the handlers do not wait in between).
 const ecriture = new Ecriture();
 
-/** Sends the verdict, the new token and the whole view, as one JSON text written by hand. */
+/**
+ * Sends the verdict, the new token and the whole view, as one JSON text written by hand,
+ * straight to Node's response: Fastify's send path (payload checks, its headers lowered
+ * one by one, the body's UTF-8 length counted over 4 kB although it is ASCII) took some
+ * 3 % of a judged move. The headers already set on the reply (HSTS over TLS) go with it;
+ * the game's scope has no onSend hook to skip, and its onResponse hooks (the access log)
+ * still run when the answer is finished.
+ */
 export function repondre(
   app: FastifyInstance,
   reponse: FastifyReply,
@@ -51,9 +60,15 @@ export function repondre(
   sortie.ascii(',"jeton":"').ascii(app.coffre.sceller(partie)).ascii('","vue":');
   partie.ecrireVue(sortie);
   sortie.octet(125);
-  reponse
-    .type('application/json; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .send(sortie.texte());
+  const texte = sortie.texte();
+  const entetes = reponse.getHeaders() as OutgoingHttpHeaders;
+  entetes['content-type'] = 'application/json; charset=utf-8';
+  entetes['cache-control'] = 'no-store';
+  entetes['x-content-type-options'] = 'nosniff';
+  // One byte a character, written as such (the text is ASCII anyway).
+  entetes['content-length'] = texte.length;
+  reponse.hijack();
+  const brute = reponse.raw;
+  brute.writeHead(200, entetes);
+  brute.end(texte, 'latin1');
 }
