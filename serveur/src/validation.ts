@@ -143,8 +143,8 @@ const CLES_OBJET = new Set(['type', 'properties', 'required', 'additionalPropert
 
 /**
  * The usual object schema (known keys only, some required) as one test that
- * walks the keys once: the general form below, with a closure per keyword,
- * took a tenth of the requests' own work.
+ * walks the keys once, instead of a closure per keyword each walking the
+ * object again. Same verdicts: a key whose value is undefined counts as absent.
  */
 function testObjet(schema: Schema): Test | null {
   const { properties: proprietes, required: requis = [] } = schema;

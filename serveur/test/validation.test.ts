@@ -60,6 +60,9 @@ const CAS: readonly [keyof typeof SCHEMAS, unknown][] = [
   ['partie', { ...valides.partie, niveau: '\ud83d'.repeat(41) }],
   ['partie', { niveau: 'normal', numero: 3 }],
   ['partie', { ...valides.partie, numero: undefined }],
+  // An optional key left undefined is absent; an unknown one is still one key too many.
+  ['proposition', { ...valides.proposition, emplacement: undefined }],
+  ['reprise', { ...valides.reprise, autre: undefined }],
   ['partie', { ...valides.partie, autre: 1 }],
   ['partie', null],
   ['partie', []],

@@ -40,11 +40,11 @@ const ecriture = new Ecriture();
 
 /**
  * Sends the verdict, the new token and the whole view, as one JSON text written by hand,
- * straight to Node's response: Fastify's send path (payload checks, its headers lowered
- * one by one, the body's UTF-8 length counted over 4 kB although it is ASCII) took some
- * 3 % of a judged move. The headers already set on the reply (HSTS over TLS) go with it;
- * the game's scope has no onSend hook to skip, and its onResponse hooks (the access log)
- * still run when the answer is finished.
+ * straight to Node's response: Fastify's send path (payload checks, each header lowered,
+ * the UTF-8 length of a 4 kB ASCII body counted) cost about 3 % of a judged move's
+ * instructions, and the body written as latin1 skips a UTF-8 encoding pass. The headers
+ * already set on the reply (HSTS over TLS) go with it; the game's scope has no onSend
+ * hook to skip, and its onResponse hooks (the access log) still run at the finish.
  */
 export function repondre(
   app: FastifyInstance,
