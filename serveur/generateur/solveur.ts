@@ -108,7 +108,7 @@ export function resoudre(
   const N = n * n;
   // Les mots rangés par longueur, en tableaux de bits par position et par lettre.
   const lexique = options.lexique?.n === n ? options.lexique : new Lexique(vocabulaire.keys(), n);
-  const { mots, C, bloc0, bloc1, deLongueur, idx } = lexique;
+  const { mots, C, bloc0, bloc1, deLongueur, idx, possibles } = lexique;
   const V = mots.length;
 
   // Les thèmes : un thème qui a déjà tous ses mots parmi les mots posés (de ce seul thème)
@@ -320,20 +320,20 @@ export function resoudre(
       const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
-          const av = avant[i * S + b * W1 + w] === 1;
+          // Un état que le passage avant n'atteint pas ne soutient rien, et seuls des états
+          // atteints lisent `arriere` : il reste à zéro.
+          if (avant[i * S + b * W1 + w] === 0) continue;
           let ok = 0;
           if (noire && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
             ok = 1;
-            if (av) soutien[i] |= NOIR;
+            soutien[i] |= NOIR;
           }
           if (lettre) {
             let t = cible(i + 1, b, w);
             if (t >= 0 && arriere[t] === 1) {
               ok = 1;
-              if (av) {
-                soutien[i] |= d & LETTRES;
-                if (i + 1 < n) soutien[i + 1] |= NOIR;
-              }
+              soutien[i] |= d & LETTRES;
+              if (i + 1 < n) soutien[i + 1] |= NOIR;
             }
             if (w < W)
               for (let k = 0; k < nl; k++) {
@@ -341,10 +341,8 @@ export function resoudre(
                 t = cible(i + L, b, w + 1);
                 if (t < 0 || arriere[t] === 0) continue;
                 ok = 1;
-                if (av) {
-                  employe[i * (n + 1) + L] = 1;
-                  if (i + L < n) soutien[i + L] |= NOIR;
-                }
+                employe[i * (n + 1) + L] = 1;
+                if (i + L < n) soutien[i + L] |= NOIR;
               }
           }
           if (ok === 1) arriere[i * S + b * W1 + w] = 1;
@@ -358,7 +356,8 @@ export function resoudre(
         const c0 = bloc0[L]!;
         const c1 = bloc1[L]!;
         for (let j = 0; j < L; j++) {
-          let besoin = doms[i + j]! & LETTRES & ~soutien[i + j]!;
+          // Une lettre qu'aucun mot de L lettres n'a en j ne se cherche pas dans les blocs.
+          let besoin = doms[i + j]! & possibles[L * n + j]! & ~soutien[i + j]!;
           while (besoin !== 0) {
             const bit = besoin & -besoin;
             besoin ^= bit;

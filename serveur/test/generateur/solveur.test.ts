@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { affinerLettres, choisirLettres, echanges, prouver } from '../../generateur/ambiguite.ts';
+import {
+  affinerLettres,
+  choisirLettres,
+  echanges,
+  prouver,
+  trancher,
+} from '../../generateur/ambiguite.ts';
 import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { listesDes, suites } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
@@ -177,5 +183,30 @@ describe('lettres offertes choisies par le générateur', () => {
     assert.equal(prouver(solution, mots, petites, [0, 3], 100).statut, 'unique');
     // B, utile, touche la case 0 : elle reste, et la grille reste telle quelle.
     assert.deepEqual(retouche([1], [1]), [1]);
+  });
+
+  it('tranche un second remplissage en gardant les lettres à garder et le plafond du mode', () => {
+    // AB/#C : AB ou XB, seule la case 0 les sépare ; C (case 3) est celle de l'avancé.
+    const solution = ['AB', '#C'];
+    const mots = suites(solution).map((s) => ({ ...s, theme: 't' }));
+    const petites: Listes = new Map([['t', ['AB', 'XB', 'BC']]]);
+    const cas: [string, number[], number[], number, number[], string][] = [
+      ['le débutant garde celles de l’avancé', [3], [3], 20, [0, 3], 'unique'],
+      ['une lettre pour le compte cède sa place', [1], [], 1, [0], 'unique'],
+      ['plafond tenu par des lettres à garder : rien ne bouge', [3], [3], 1, [3], 'plusieurs'],
+      ['la case qui tranche touche une lettre à garder', [1], [1], 20, [1], 'plusieurs'],
+    ];
+    for (const [nom, offertes, utiles, plafond, attendues, statut] of cas) {
+      const t = trancher(
+        solution,
+        mots,
+        petites,
+        { offertes, utiles, plafond },
+        new Hasard('x'),
+        100,
+        4,
+      );
+      assert.deepEqual([t.lettres, t.statut], [attendues, statut], nom);
+    }
   });
 });
