@@ -85,6 +85,30 @@ function offrable(c: number, solution: readonly string[], offertes: ReadonlySet<
   return voisines(c, n).every((v) => !offertes.has(v));
 }
 
+/**
+ * Des lettres ajoutées à `base`, jusqu'au plafond, là où le solveur a dû choisir : pour chaque
+ * case de `choix`, dans l'ordre, elle-même ou, si elle est noire ou touche une lettre offerte,
+ * sa première voisine qui peut l'être.
+ */
+export function casesGuidees(
+  solution: readonly string[],
+  choix: readonly number[],
+  base: readonly number[],
+  plafond: number,
+): number[] {
+  const n = solution.length;
+  const offertes = new Set(base);
+  const res: number[] = [];
+  for (const c of choix) {
+    if (offertes.size >= plafond) break;
+    const x = [c, ...voisines(c, n)].find((v) => offrable(v, solution, offertes));
+    if (x === undefined) continue;
+    offertes.add(x);
+    res.push(x);
+  }
+  return res;
+}
+
 /** Vocabulaire du solveur : chaque mot des listes des thèmes présents, avec ses thèmes. */
 export function vocabulaireDes(
   mots: readonly MotPose[],
@@ -131,6 +155,8 @@ function vocabulaireEtIndex(
 export interface Preuve {
   readonly statut: Statut;
   readonly noeuds: number;
+  /** Les cases où la recherche a dû choisir, les premières d'abord. */
+  readonly choix: readonly number[];
   /** Une autre solution, quand il y en a plusieurs. */
   readonly autre?: readonly string[];
 }
@@ -160,8 +186,8 @@ export function prouver(
   const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
   const preuve: Preuve =
     autre === undefined
-      ? { statut: r.statut, noeuds: r.noeuds }
-      : { statut: r.statut, noeuds: r.noeuds, autre };
+      ? { statut: r.statut, noeuds: r.noeuds, choix: r.choix }
+      : { statut: r.statut, noeuds: r.noeuds, choix: r.choix, autre };
   preuves.set(cle, preuve);
   return preuve;
 }

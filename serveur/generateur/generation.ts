@@ -4,7 +4,9 @@ import {
   completerDebutant,
   completerLettres,
   echanges,
+  casesGuidees,
   LETTRES_MODE,
+  prouver,
   trancher,
   type Lettres,
 } from './ambiguite.ts';
@@ -418,8 +420,21 @@ export function lettresFinales(
   );
   if (avance.statut === 'plusieurs') return null;
   // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
-  // remplissage qui échappait à celle de l'avancé. Ses lettres gardent celles de l'avancé.
-  const complet = completerDebutant(g.solution, avance.lettres, lettres.debutant, hasard);
+  // remplissage qui échappait à celle de l'avancé. Ses lettres gardent celles de l'avancé, et
+  // les dix autres vont d'abord là où la recherche de l'avancé a dû choisir : c'est ce que la
+  // vue laissait ouvert, et la preuve du débutant en conclut bien plus souvent.
+  const guidees = casesGuidees(
+    g.solution,
+    prouver(g.solution, g.mots, listes, avance.lettres, NOEUDS_CONTROLE).choix,
+    avance.lettres,
+    LETTRES_MODE.debutant,
+  );
+  const complet = completerDebutant(
+    g.solution,
+    avance.lettres,
+    [...guidees, ...lettres.debutant],
+    hasard,
+  );
   const debutant = trancher(
     g.solution,
     g.mots,

@@ -54,6 +54,8 @@ export interface ResultatSolveur {
   /** Les solutions trouvées (lignes de la grille, « # » pour une noire). */
   readonly solutions: readonly string[][];
   readonly noeuds: number;
+  /** Les cases sur lesquelles la recherche a choisi, dans l'ordre de leur premier choix. */
+  readonly choix: readonly number[];
 }
 
 class Abandon extends Error {}
@@ -206,6 +208,8 @@ export function resoudre(
 
   // Pour chaque début i, les mots qui s'accordent aux domaines des cases i, i + 1… : le préfixe
   // des lettres déjà lues, filtré position par position (une case sans contrainte ne coûte rien).
+  const toutesEn = new Int32Array(n);
+  for (let j = 0; j < n; j++) for (let L = j + 1; L <= n; L++) toutesEn[j] |= possibles[L * n + j]!;
   function placements(): void {
     placable.fill(0);
     for (let i = 0; i < n; i++) {
@@ -225,7 +229,8 @@ export function resoudre(
         const bas = bloc0[L < 2 ? 2 : L]!;
         // Au-delà du dernier bloc non vide, plus aucun mot assez long.
         if (bas > dernier) break;
-        if (d !== LETTRES) {
+        // Un domaine qui tient toutes les lettres des mots en position j ne filtre rien.
+        if ((d & toutesEn[j]!) !== toutesEn[j]) {
           const vivant = lexique.filtrer(prefixe, d, j, bas, dernier);
           if (vivant < bas) break;
           dernier = vivant;
@@ -469,6 +474,8 @@ export function resoudre(
 
   const solutions: string[][] = [];
   let noeuds = 0;
+  const choix: number[] = [];
+  const choisie = new Uint8Array(N);
   const indice = options.indice;
 
   function chercher(): void {
@@ -490,6 +497,10 @@ export function resoudre(
       return;
     }
     if (++noeuds > options.limiteNoeuds) throw new Abandon();
+    if (choisie[meilleure] === 0) {
+      choisie[meilleure] = 1;
+      choix.push(meilleure);
+    }
     const c = meilleure;
     const d = dom[c]!;
     const valeurs: number[] = [];
@@ -522,7 +533,7 @@ export function resoudre(
   try {
     for (let k = 0; k < 2 * n; k++) enfiler(k);
     if (propager()) chercher();
-    return { statut: statut(), solutions, noeuds };
+    return { statut: statut(), solutions, noeuds, choix };
   } catch (e) {
     if (e instanceof Abandon) {
       // Deux solutions trouvées avant l'abandon suffisent à conclure.
@@ -530,6 +541,7 @@ export function resoudre(
         statut: solutions.length >= 2 ? 'plusieurs' : 'inconnu',
         solutions,
         noeuds,
+        choix,
       };
     }
     throw e;

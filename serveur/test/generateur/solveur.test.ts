@@ -87,6 +87,110 @@ describe('solveur de la vue de départ', () => {
     assert.ok(r.autres.includes('ABC/B##/C##'), r.autres.join(' '));
   });
 
+  it('trouve exactement les remplissages d’un comptage exhaustif, sur de petites grilles tirées au sort', () => {
+    // Chaque réduction du solveur (lettres, noires, totaux des thèmes) ne doit jamais écarter un
+    // vrai remplissage : on les compte tous, rangée par rangée, sur des 3×3 et 4×4 à trois
+    // lettres, avec des listes assez longues pour tenir sur plusieurs blocs de 32 mots.
+    const h = new Hasard('exhaustif');
+    const alphabet = 'ABC#';
+    let ambigues = 0;
+    for (let essai = 0; essai < 24; essai++) {
+      const n = 3 + (essai % 2);
+      const solution = Array.from({ length: n }, () =>
+        Array.from({ length: n }, () => (h.reel() < 0.25 ? '#' : alphabet[h.entier(3)]!)).join(''),
+      );
+      const mots = suites(solution);
+      const lettre = (g: string[], r: number, c: number) =>
+        r >= 0 && c >= 0 && r < n && c < n && g[r]![c] !== '#';
+      const isolee = (g: string[]) =>
+        g.some((ligne, r) =>
+          [...ligne].some(
+            (_, c) =>
+              lettre(g, r, c) &&
+              !lettre(g, r, c - 1) &&
+              !lettre(g, r, c + 1) &&
+              !lettre(g, r - 1, c) &&
+              !lettre(g, r + 1, c),
+          ),
+        );
+      if (mots.length === 0 || isolee(solution)) continue;
+      // Les mots de la grille, et d'autres tirés au sort ; certains dans deux thèmes.
+      const vocabulaire = new Map<string, string[]>();
+      const tous = (L: number): string[] =>
+        L === 0 ? [''] : tous(L - 1).flatMap((m) => ['A', 'B', 'C'].map((l) => m + l));
+      for (let L = 2; L <= n; L++)
+        for (const m of tous(L))
+          if (h.reel() < 0.4) vocabulaire.set(m, [h.reel() < 0.5 ? 't' : 'u']);
+      const themesDes: string[] = [];
+      for (const m of mots) {
+        const ths = vocabulaire.get(m.mot) ?? [h.reel() < 0.5 ? 't' : 'u'];
+        if (h.reel() < 0.2 && ths.length === 1) ths.push(ths[0] === 't' ? 'u' : 't');
+        vocabulaire.set(m.mot, ths);
+        themesDes.push(ths[h.entier(ths.length)]!);
+      }
+      const offertes = [...Array(n * n).keys()].filter(
+        (c) => solution[Math.floor(c / n)]![c % n] !== '#' && h.reel() < 0.15,
+      );
+      const vue = vueDepart(solution, themesDes, offertes, mots);
+
+      // Comptage exhaustif : les rangées qui tiennent leurs compteurs, puis les colonnes.
+      const segments = (texte: string) => texte.split('#').filter((x) => x.length >= 2);
+      const tient = (texte: string, noires: number, nbMots: number) =>
+        texte.split('#').length - 1 === noires &&
+        segments(texte).length === nbMots &&
+        segments(texte).every((m) => vocabulaire.has(m));
+      const lignes = (L: number): string[] =>
+        L === 0 ? [''] : lignes(L - 1).flatMap((m) => [...alphabet].map((l) => m + l));
+      const rangees = Array.from({ length: n }, (_, r) =>
+        lignes(n).filter(
+          (x) =>
+            tient(x, vue.noiresParLigne[r]!, vue.motsParLigne[r]!) &&
+            [...x].every((l, c) => (vue.offertes.get(r * n + c) ?? l) === l),
+        ),
+      );
+      const totaux = (g: string[]): boolean => {
+        const tousMots = suites(g).map((m) => vocabulaire.get(m.mot)!);
+        const manque = new Map(vue.themes);
+        const repartir = (i: number): boolean => {
+          if (i === tousMots.length) return [...manque.values()].every((k) => k === 0);
+          return tousMots[i]!.some((t) => {
+            const k = manque.get(t) ?? 0;
+            if (k === 0) return false;
+            manque.set(t, k - 1);
+            const ok = repartir(i + 1);
+            manque.set(t, k);
+            return ok;
+          });
+        };
+        return repartir(0);
+      };
+      const attendues: string[] = [];
+      const poser = (g: string[]): void => {
+        if (g.length === n) {
+          const ok =
+            [...Array(n).keys()].every((c) =>
+              tient(g.map((l) => l[c]).join(''), vue.noiresParColonne[c]!, vue.motsParColonne[c]!),
+            ) &&
+            !isolee(g) &&
+            totaux(g);
+          if (ok) attendues.push(g.join('/'));
+          return;
+        }
+        for (const x of rangees[g.length]!) poser([...g, x]);
+      };
+      poser([]);
+      const r = resoudre(vue, vocabulaire, { plafond: 1000, limiteNoeuds: 100_000 });
+      assert.deepEqual(
+        r.solutions.map((g) => g.join('/')).sort(),
+        attendues.sort(),
+        `${solution.join('/')} ; offertes ${offertes.join(',')}`,
+      );
+      if (attendues.length > 1) ambigues++;
+    }
+    // Le tirage garde des grilles à plusieurs remplissages : le comptage y est mis à l'épreuve.
+    assert.ok(ambigues >= 3, `${ambigues}`);
+  });
+
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
     const listes = new Map([['t', ['AB', 'CD', 'AC', 'BD', 'EF', 'GH', 'EG', 'FH']]]);
     const vocabulaire = new Map([...listes.get('t')!].map((m) => [m, ['t']]));
