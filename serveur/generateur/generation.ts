@@ -320,6 +320,10 @@ function candidatesMax(taille: number): number {
 // l'emporte sur une autre.
 const TAILLE_PREUVE = 12;
 const LIMITE_PREUVE = 400;
+// À partir de cette taille, les candidates se rassemblent avant toute preuve (voir `examiner`).
+const TAILLE_RESERVE = 14;
+// Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
+const TAILLE_PREUVE_RARE = 16;
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -492,18 +496,38 @@ export function genererGrille(
     },
   });
   const reserve: { solution: string[]; mots: MotPlace[]; nb: number }[] = [];
+  // Les candidates des grandes grilles, la moins ambiguë en expert d'abord : la première que le
+  // solveur prouve unique en avancé l'emporte, sinon la première dont il n'écarte pas les
+  // lettres. Au-delà de TAILLE_PREUVE_RARE, la preuve de l'avancé ne conclut pour ainsi dire
+  // jamais dans sa limite : la première candidate qui passe le contrôle l'emporte.
   const examiner = (
     liste: typeof reserve,
   ): { grille: Grille; echanges: number; prouvee: boolean } | null => {
     liste.sort((a, b) => a.nb - b.nb);
+    const essayees: { solution: string[]; mots: MotPlace[]; nb: number; lettres: Lettres }[] = [];
+    const controler = (e: (typeof essayees)[number]) => {
+      const brouillon = { taille, solution: e.solution, mots: e.mots, lettres: e.lettres, graine };
+      const finales = lettresFinales(brouillon, listes);
+      if (finales === null) return null;
+      return {
+        grille: { ...brouillon, lettres: finales },
+        echanges: e.nb,
+        prouvee: e.lettres.prouvee,
+      };
+    };
     for (const { solution, mots, nb } of liste.splice(0)) {
       const lettres = choisirLettres(solution, mots, listes, hasard, LIMITE_PREUVE, false);
       if (lettres === null) continue;
       preuve += lettres.noeuds;
-      const brouillon = { taille, solution, mots, lettres, graine };
-      const finales = lettresFinales(brouillon, listes);
-      if (finales === null) continue;
-      return { grille: { ...brouillon, lettres: finales }, echanges: nb, prouvee: lettres.prouvee };
+      const e = { solution, mots, nb, lettres };
+      if (lettres.prouvee || taille > TAILLE_PREUVE_RARE) {
+        const retenue = controler(e);
+        if (retenue !== null) return retenue;
+      } else essayees.push(e);
+    }
+    for (const e of essayees) {
+      const retenue = controler(e);
+      if (retenue !== null) return retenue;
     }
     return null;
   };
@@ -548,10 +572,9 @@ export function genererGrille(
     if (taille >= 8 && partCroisees(solution) < palier.croisees) continue;
     if (defaut(taille, mots, voc, palier.motsParTheme) !== null) continue;
     const nb = echanges(mots, taille, listes, new Set()).length;
-    if (taille > TAILLE_PREUVE) {
+    if (taille >= TAILLE_RESERVE) {
       // Sa preuve coûte bien plus que son remplissage, et ne conclut guère : les candidates
-      // se rassemblent d'abord, puis la moins ambiguë en expert passe la première au solveur,
-      // et la première dont il n'écarte pas les lettres l'emporte.
+      // se rassemblent d'abord (voir `examiner`).
       reserve.push({ solution, mots, nb });
       if (reserve.length < candidatesMax(taille)) continue;
       const choisie = examiner(reserve);
@@ -564,11 +587,20 @@ export function genererGrille(
       if (++candidates < candidatesMax(taille)) continue;
       return retenue(meilleure, tentative + 1);
     }
-    const lettres: Lettres | null = choisirLettres(solution, mots, listes, hasard, LIMITE_PREUVE);
+    const lettres: Lettres | null = choisirLettres(
+      solution,
+      mots,
+      listes,
+      hasard,
+      LIMITE_PREUVE,
+      taille <= TAILLE_PREUVE,
+    );
     if (lettres === null) continue;
     preuve += lettres.noeuds;
     const brouillon = { taille, solution, mots, lettres, graine };
-    const grille: Grille = { ...brouillon, lettres: lettresFinales(brouillon, listes)! };
+    const finales = lettresFinales(brouillon, listes);
+    if (finales === null) continue;
+    const grille: Grille = { ...brouillon, lettres: finales };
     candidates++;
     if (
       meilleure === null ||
