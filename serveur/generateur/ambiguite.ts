@@ -85,6 +85,30 @@ function offrable(c: number, solution: readonly string[], offertes: ReadonlySet<
   return voisines(c, n).every((v) => !offertes.has(v));
 }
 
+/**
+ * Des lettres ajoutées à `base`, jusqu'au plafond, là où le solveur a dû choisir : pour chaque
+ * case de `choix`, dans l'ordre, elle-même ou, si elle est noire ou touche une lettre offerte,
+ * sa première voisine qui peut l'être.
+ */
+export function casesGuidees(
+  solution: readonly string[],
+  choix: readonly number[],
+  base: readonly number[],
+  plafond: number,
+): number[] {
+  const n = solution.length;
+  const offertes = new Set(base);
+  const res: number[] = [];
+  for (const c of choix) {
+    if (offertes.size >= plafond) break;
+    const x = [c, ...voisines(c, n)].find((v) => offrable(v, solution, offertes));
+    if (x === undefined) continue;
+    offertes.add(x);
+    res.push(x);
+  }
+  return res;
+}
+
 /** Vocabulaire du solveur : chaque mot des listes des thèmes présents, avec ses thèmes. */
 export function vocabulaireDes(
   mots: readonly MotPose[],
@@ -104,26 +128,26 @@ export function vocabulaireDes(
 }
 
 // Les preuves successives d'une même grille (une par lettre déplacée) lisent les mêmes mots :
-// leur vocabulaire et son index se gardent tant que la grille vit.
-const index = new WeakMap<
-  readonly MotPose[],
-  {
-    listes: ReadonlyMap<string, readonly string[]>;
-    n: number;
-    voc: Map<string, string[]>;
-    lexique: Lexique;
-  }
->();
+// leur vocabulaire et son index se gardent tant que la grille vit, avec les réponses déjà
+// obtenues (le choix des lettres de l'avancé puis leur contrôle posent la même question).
+interface Index {
+  listes: ReadonlyMap<string, readonly string[]>;
+  n: number;
+  voc: Map<string, string[]>;
+  lexique: Lexique;
+  preuves: Map<string, Preuve>;
+}
+const index = new WeakMap<readonly MotPose[], Index>();
 
 function vocabulaireEtIndex(
   mots: readonly MotPose[],
   listes: ReadonlyMap<string, readonly string[]>,
   n: number,
-): { voc: Map<string, string[]>; lexique: Lexique } {
+): Index {
   const connu = index.get(mots);
   if (connu !== undefined && connu.listes === listes && connu.n === n) return connu;
   const voc = vocabulaireDes(mots, listes, n);
-  const entree = { listes, n, voc, lexique: new Lexique(voc.keys(), n) };
+  const entree = { listes, n, voc, lexique: new Lexique(voc.keys(), n), preuves: new Map() };
   index.set(mots, entree);
   return entree;
 }
@@ -131,6 +155,8 @@ function vocabulaireEtIndex(
 export interface Preuve {
   readonly statut: Statut;
   readonly noeuds: number;
+  /** Les cases où la recherche a dû choisir, les premières d'abord. */
+  readonly choix: readonly number[];
   /** Une autre solution, quand il y en a plusieurs. */
   readonly autre?: readonly string[];
 }
@@ -144,18 +170,26 @@ export function prouver(
   limiteNoeuds: number,
 ): Preuve {
   const n = solution.length;
+  const cases = [...offertes].sort((a, b) => a - b);
+  const { voc, lexique, preuves } = vocabulaireEtIndex(mots, listes, n);
+  const cle = `${limiteNoeuds} ${solution.join('')} ${cases.join(',')}`;
+  const connue = preuves.get(cle);
+  // Déjà posée : rien de plus n'a été cherché.
+  if (connue !== undefined) return { ...connue, noeuds: 0 };
   const vue = vueDepart(
     solution,
     mots.map((m) => m.theme),
-    offertes,
+    cases,
     mots,
   );
-  const { voc, lexique } = vocabulaireEtIndex(mots, listes, n);
   const r = resoudre(vue, voc, { plafond: 2, limiteNoeuds, indice: solution, lexique });
   const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
-  return autre === undefined
-    ? { statut: r.statut, noeuds: r.noeuds }
-    : { statut: r.statut, noeuds: r.noeuds, autre };
+  const preuve: Preuve =
+    autre === undefined
+      ? { statut: r.statut, noeuds: r.noeuds, choix: r.choix }
+      : { statut: r.statut, noeuds: r.noeuds, choix: r.choix, autre };
+  preuves.set(cle, preuve);
+  return preuve;
 }
 
 export interface Lettres {
@@ -280,22 +314,40 @@ export function completerLettres(
     if (offertes.size >= LETTRES_MODE.avance) break;
     if (offrable(c, solution, offertes)) offertes.add(c);
   }
-  const avance = [...offertes].sort((a, b) => a - b);
-  // Celles que le débutant avait déjà, tant qu'elles ne touchent pas les nouvelles.
-  for (const c of lettres.debutant) {
-    if (offertes.size >= LETTRES_MODE.debutant) break;
-    if (offrable(c, solution, offertes)) offertes.add(c);
-  }
-  for (const c of hasard.melanger(toutes.slice())) {
-    if (offertes.size >= LETTRES_MODE.debutant) break;
-    if (offrable(c, solution, offertes)) offertes.add(c);
-  }
-  return { avance, debutant: [...offertes].sort((a, b) => a - b) };
+  return completerDebutant(
+    solution,
+    [...offertes].sort((a, b) => a - b),
+    lettres.debutant,
+    hasard,
+  );
 }
 
 /**
- * Sur une grille trop grande pour une preuve complète, le solveur cherche encore, dans une
- * petite limite, un second remplissage avec les lettres de l'avancé ; s'il en trouve un, une
+ * Les lettres du débutant : toutes celles de l'avancé, celles qu'il avait déjà tant qu'elles ne
+ * les touchent pas, puis d'autres étalées jusqu'à 20.
+ */
+export function completerDebutant(
+  solution: readonly string[],
+  avance: readonly number[],
+  debutant: readonly number[],
+  hasard: Hasard,
+): { avance: number[]; debutant: number[] } {
+  const n = solution.length;
+  const offertes = new Set(avance);
+  for (const c of debutant) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  for (const c of hasard.melanger(Array.from({ length: n * n }, (_, c) => c))) {
+    if (offertes.size >= LETTRES_MODE.debutant) break;
+    if (offrable(c, solution, offertes)) offertes.add(c);
+  }
+  return { avance: [...avance], debutant: [...offertes].sort((a, b) => a - b) };
+}
+
+/**
+ * Sur une grille trop grande pour une preuve complète, le solveur cherche encore, dans sa
+ * limite, un second remplissage avec les lettres de l'avancé ; s'il en trouve un, une
  * lettre ajoutée pour le compte cède sa place à une case où les deux remplissages diffèrent.
  * Celles qui lèvent un échange (`utiles`) restent. Rend les lettres de l'avancé.
  */
@@ -308,13 +360,57 @@ export function affinerLettres(
   limiteNoeuds: number,
   tours: number,
 ): number[] {
+  return trancher(
+    solution,
+    mots,
+    listes,
+    { offertes: lettres.avance, utiles: lettres.utiles, plafond: LETTRES_MODE.avance },
+    hasard,
+    limiteNoeuds,
+    tours,
+  ).lettres;
+}
+
+export interface Tranche {
+  readonly lettres: number[];
+  /** La dernière réponse du solveur sur ces lettres : « plusieurs » si un second remplissage reste. */
+  readonly statut: Statut;
+  readonly noeuds: number;
+}
+
+/**
+ * Tant que le solveur trouve, dans sa limite, un second remplissage avec ces lettres, une case
+ * où les deux diffèrent rejoint les lettres (jamais à côté d'une utile), et une lettre qui n'est
+ * là que pour le compte (ni utile, ni voisine) part si le plafond est atteint. Les utiles
+ * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé.
+ */
+export function trancher(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  lettres: {
+    readonly offertes: readonly number[];
+    readonly utiles: readonly number[];
+    readonly plafond: number;
+  },
+  hasard: Hasard,
+  limiteNoeuds: number,
+  tours: number,
+): Tranche {
   const n = solution.length;
   const plein = solution.join('');
   const utiles = new Set(lettres.utiles);
-  const offertes = new Set(lettres.avance);
-  for (let tour = 0; tour < tours; tour++) {
+  const offertes = new Set(lettres.offertes);
+  const rendu = (statut: Statut, noeuds: number): Tranche => ({
+    lettres: [...offertes].sort((a, b) => a - b),
+    statut,
+    noeuds,
+  });
+  let noeuds = 0;
+  for (let tour = 0; ; tour++) {
     const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
-    if (p.statut !== 'plusieurs') break;
+    noeuds += p.noeuds;
+    if (p.statut !== 'plusieurs' || tour >= tours) return rendu(p.statut, noeuds);
     const autre = p.autre!.join('');
     // Une case qui tranche, quitte à retirer les lettres ajoutées pour le compte qui la touchent.
     const libre = (c: number): boolean =>
@@ -324,16 +420,20 @@ export function affinerLettres(
     const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
       (c) => autre[c] !== plein[c] && libre(c),
     );
-    if (differentes.length === 0) break;
+    if (differentes.length === 0) return rendu(p.statut, noeuds);
     const c = differentes[hasard.entier(differentes.length)]!;
+    const avant = new Set(offertes);
     for (const v of voisines(c, n)) offertes.delete(v);
-    if (offertes.size >= LETTRES_MODE.avance) {
+    if (offertes.size >= lettres.plafond) {
       const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((a, b) => a - b);
-      if (ajoutees.length === 0) break;
+      if (ajoutees.length === 0) {
+        offertes.clear();
+        for (const x of avant) offertes.add(x);
+        return rendu(p.statut, noeuds);
+      }
       offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
     }
     offertes.add(c);
     utiles.add(c);
   }
-  return [...offertes].sort((a, b) => a - b);
 }

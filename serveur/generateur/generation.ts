@@ -1,9 +1,13 @@
 // Fabrication d'une grille complète : choix des thèmes, remplissage, attribution des thèmes.
 import {
-  affinerLettres,
   choisirLettres,
+  completerDebutant,
   completerLettres,
   echanges,
+  casesGuidees,
+  LETTRES_MODE,
+  prouver,
+  trancher,
   type Lettres,
 } from './ambiguite.ts';
 import { Hasard } from './hasard.ts';
@@ -312,11 +316,14 @@ function candidatesMax(taille: number): number {
 // Nœuds permis au solveur par vue (quelques millisecondes chacun sur une grande grille).
 // Jusqu'à TAILLE_PREUVE, une grille dont l'unicité n'est pas prouvée est refusée ; au-delà, dix
 // lettres laissent souvent une recherche trop longue pour conclure : le solveur y tranche
-// encore les seconds remplissages qu'il trouve, et une grille prouvée l'emporte sur une autre.
+// encore les seconds remplissages qu'il trouve (voir lettresFinales), et une grille prouvée
+// l'emporte sur une autre.
 const TAILLE_PREUVE = 12;
-function limitePreuve(taille: number): number {
-  return taille <= TAILLE_PREUVE ? 400 : 300;
-}
+const LIMITE_PREUVE = 400;
+// À partir de cette taille, les candidates se rassemblent avant toute preuve (voir `examiner`).
+const TAILLE_RESERVE = 14;
+// Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
+const TAILLE_PREUVE_RARE = 16;
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -386,52 +393,69 @@ export function sansThemesMaigres(
   return { voc: { mots: [...themes.keys()].sort(), larges: voc.larges, themes }, depart };
 }
 
-/** La grille retenue, ses lettres complétées au compte de chaque mode. */
-export function complete(g: Grille, listes: ReadonlyMap<string, readonly string[]>): Grille {
-  const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
-  return { ...g, lettres: affiner(g, lettres, listes) };
-}
-
 /**
- * Les lettres complétées d'une grille trop grande pour une preuve, retouchées là où une
- * recherche courte du solveur trouve encore un second remplissage. Ne dépend que de la grille
- * et de ses lettres : un paquet déjà fabriqué se retouche à l'identique.
+ * Les lettres d'une grille complétées au compte de chaque mode (10, puis 20). Au-delà de
+ * TAILLE_PREUVE, le solveur cherche encore un second remplissage, en avancé puis en débutant,
+ * et les retouche là où il en trouve un : null s'il en reste un, la grille est à refaire. Ne
+ * dépend que de la grille et de ses lettres : un paquet déjà fabriqué se retouche à l'identique.
  */
-export function affiner(
-  g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine'>,
-  lettres: Grille['lettres'],
+export function lettresFinales(
+  g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine' | 'lettres'>,
   listes: ReadonlyMap<string, readonly string[]>,
-): { debutant: readonly number[]; avance: readonly number[] } {
-  if (g.taille <= TAILLE_PREUVE || g.taille > TAILLE_AFFINAGE) return lettres;
+): Grille['lettres'] | null {
+  const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
+  if (g.taille <= TAILLE_PREUVE) return lettres;
   const hasard = new Hasard(`${g.graine}:affinage`);
-  // Celles qui lèvent un échange dans un thème restent en place.
-  const utiles = lettres.avance.filter(
-    (c) =>
-      echanges(g.mots, g.taille, listes, new Set(lettres.avance.filter((x) => x !== c))).length > 0,
-  );
-  const avance = affinerLettres(
+  // Celles qui lèvent un échange dans un thème restent en place : on écarte une à une celles
+  // dont le départ n'en rouvre aucun (deux qui lèvent le même échange n'en perdent qu'une).
+  const utiles = new Set(lettres.avance);
+  for (const c of lettres.avance) {
+    utiles.delete(c);
+    if (echanges(g.mots, g.taille, listes, utiles).length > 0) utiles.add(c);
+  }
+  const avance = trancher(
     g.solution,
     g.mots,
     listes,
-    { avance: lettres.avance, utiles },
+    { offertes: lettres.avance, utiles: [...utiles], plafond: LETTRES_MODE.avance },
     hasard,
-    NOEUDS_AFFINAGE,
-    TOURS_AFFINAGE,
+    NOEUDS_CONTROLE,
+    TOURS_CONTROLE,
   );
-  // Deux lettres qui levaient le même échange ont pu partir l'une après l'autre : on garde alors
-  // les lettres d'avant.
-  if (
-    avance.join() === lettres.avance.join() ||
-    echanges(g.mots, g.taille, listes, new Set(avance)).length > 0
-  )
-    return lettres;
-  return completerLettres(g.solution, { avance, debutant: lettres.debutant }, hasard);
+  if (avance.statut === 'plusieurs') return null;
+  // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
+  // remplissage qui échappait à celle de l'avancé. Ses lettres gardent celles de l'avancé, et
+  // les dix autres vont d'abord là où la recherche de l'avancé a dû choisir : c'est ce que la
+  // vue laissait ouvert, et la preuve du débutant en conclut bien plus souvent.
+  const guidees = casesGuidees(
+    g.solution,
+    prouver(g.solution, g.mots, listes, avance.lettres, NOEUDS_CONTROLE).choix,
+    avance.lettres,
+    LETTRES_MODE.debutant,
+  );
+  const complet = completerDebutant(
+    g.solution,
+    avance.lettres,
+    [...guidees, ...lettres.debutant],
+    hasard,
+  );
+  const debutant = trancher(
+    g.solution,
+    g.mots,
+    listes,
+    { offertes: complet.debutant, utiles: complet.avance, plafond: LETTRES_MODE.debutant },
+    hasard,
+    NOEUDS_CONTROLE,
+    TOURS_CONTROLE,
+  );
+  if (debutant.statut === 'plusieurs') return null;
+  return { avance: complet.avance, debutant: debutant.lettres };
 }
 
-// Jusqu'à 13×13, une recherche courte du solveur trouve encore souvent un second remplissage.
-const TAILLE_AFFINAGE = 13;
-const NOEUDS_AFFINAGE = 60;
-const TOURS_AFFINAGE = 4;
+// Le contrôle des grandes grilles cherche aussi loin que `grilles:stats` : tout second
+// remplissage que celui-ci trouverait est déjà écarté.
+const NOEUDS_CONTROLE = 400;
+const TOURS_CONTROLE = 4;
 
 /**
  * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes, dont la solution est
@@ -462,7 +486,7 @@ export function genererGrille(
     m: { grille: Grille; echanges: number; prouvee: boolean },
     tentatives: number,
   ): { grille: Grille; mesure: Mesure } => ({
-    grille: complete(m.grille, listes),
+    grille: m.grille,
     mesure: {
       tentatives,
       noeuds: compteur.noeuds,
@@ -471,6 +495,42 @@ export function genererGrille(
       prouvee: m.prouvee,
     },
   });
+  const reserve: { solution: string[]; mots: MotPlace[]; nb: number }[] = [];
+  // Les candidates des grandes grilles, la moins ambiguë en expert d'abord : la première que le
+  // solveur prouve unique en avancé l'emporte, sinon la première dont il n'écarte pas les
+  // lettres. Au-delà de TAILLE_PREUVE_RARE, la preuve de l'avancé ne conclut pour ainsi dire
+  // jamais dans sa limite : la première candidate qui passe le contrôle l'emporte.
+  const examiner = (
+    liste: typeof reserve,
+  ): { grille: Grille; echanges: number; prouvee: boolean } | null => {
+    liste.sort((a, b) => a.nb - b.nb);
+    const essayees: { solution: string[]; mots: MotPlace[]; nb: number; lettres: Lettres }[] = [];
+    const controler = (e: (typeof essayees)[number]) => {
+      const brouillon = { taille, solution: e.solution, mots: e.mots, lettres: e.lettres, graine };
+      const finales = lettresFinales(brouillon, listes);
+      if (finales === null) return null;
+      return {
+        grille: { ...brouillon, lettres: finales },
+        echanges: e.nb,
+        prouvee: e.lettres.prouvee,
+      };
+    };
+    for (const { solution, mots, nb } of liste.splice(0)) {
+      const lettres = choisirLettres(solution, mots, listes, hasard, LIMITE_PREUVE, false);
+      if (lettres === null) continue;
+      preuve += lettres.noeuds;
+      const e = { solution, mots, nb, lettres };
+      if (lettres.prouvee || taille > TAILLE_PREUVE_RARE) {
+        const retenue = controler(e);
+        if (retenue !== null) return retenue;
+      } else essayees.push(e);
+    }
+    for (const e of essayees) {
+      const retenue = controler(e);
+      if (retenue !== null) return retenue;
+    }
+    return null;
+  };
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
     const palier = palierDe(taille, tentative);
     const noiresMax = Math.floor(palier.noires * taille * taille);
@@ -512,6 +572,15 @@ export function genererGrille(
     if (taille >= 8 && partCroisees(solution) < palier.croisees) continue;
     if (defaut(taille, mots, voc, palier.motsParTheme) !== null) continue;
     const nb = echanges(mots, taille, listes, new Set()).length;
+    if (taille >= TAILLE_RESERVE) {
+      // Sa preuve coûte bien plus que son remplissage, et ne conclut guère : les candidates
+      // se rassemblent d'abord (voir `examiner`).
+      reserve.push({ solution, mots, nb });
+      if (reserve.length < candidatesMax(taille)) continue;
+      const choisie = examiner(reserve);
+      if (choisie !== null) return retenue(choisie, tentative + 1);
+      continue;
+    }
     // Une grille qui ne ferait pas mieux que la meilleure, déjà prouvée, se passe de preuve : elle
     // compte parmi les candidates examinées.
     if (meilleure !== null && meilleure.prouvee && nb >= meilleure.echanges) {
@@ -523,18 +592,15 @@ export function genererGrille(
       mots,
       listes,
       hasard,
-      limitePreuve(taille),
+      LIMITE_PREUVE,
       taille <= TAILLE_PREUVE,
     );
     if (lettres === null) continue;
     preuve += lettres.noeuds;
-    const grille: Grille = {
-      taille,
-      solution,
-      mots,
-      lettres: { debutant: lettres.debutant, avance: lettres.avance },
-      graine,
-    };
+    const brouillon = { taille, solution, mots, lettres, graine };
+    const finales = lettresFinales(brouillon, listes);
+    if (finales === null) continue;
+    const grille: Grille = { ...brouillon, lettres: finales };
     candidates++;
     if (
       meilleure === null ||
@@ -546,6 +612,8 @@ export function genererGrille(
     return retenue(meilleure, tentative + 1);
   }
   if (meilleure !== null) return retenue(meilleure, ESSAIS_MAX);
+  const derniere = examiner(reserve);
+  if (derniere !== null) return retenue(derniere, ESSAIS_MAX);
   throw new ErreurGeneration(
     `aucune grille ${taille}×${taille} trouvée pour la graine « ${graine} »`,
   );

@@ -88,8 +88,12 @@ export class Lexique {
       const t2 = this.groupe(j, 2, (d >>> 14) & 127);
       const t3 = this.groupe(j, 3, (d >>> 21) & 31);
       const u = this.unions!;
-      for (let c = bas; c <= dernier; c++)
-        if ((prefixe[c]! &= u[t0 + c]! | u[t1 + c]! | u[t2 + c]! | u[t3 + c]!) !== 0) vivant = c;
+      // Un bloc déjà vide le reste : ses quatre unions ne se lisent pas.
+      for (let c = bas; c <= dernier; c++) {
+        const p = prefixe[c]!;
+        if (p !== 0 && (prefixe[c] = p & (u[t0 + c]! | u[t1 + c]! | u[t2 + c]! | u[t3 + c]!)) !== 0)
+          vivant = c;
+      }
     }
     return vivant;
   }

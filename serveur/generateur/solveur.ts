@@ -54,6 +54,8 @@ export interface ResultatSolveur {
   /** Les solutions trouvées (lignes de la grille, « # » pour une noire). */
   readonly solutions: readonly string[][];
   readonly noeuds: number;
+  /** Les cases sur lesquelles la recherche a choisi, dans l'ordre de leur premier choix. */
+  readonly choix: readonly number[];
 }
 
 class Abandon extends Error {}
@@ -108,7 +110,7 @@ export function resoudre(
   const N = n * n;
   // Les mots rangés par longueur, en tableaux de bits par position et par lettre.
   const lexique = options.lexique?.n === n ? options.lexique : new Lexique(vocabulaire.keys(), n);
-  const { mots, C, bloc0, bloc1, deLongueur, idx } = lexique;
+  const { mots, C, bloc0, bloc1, deLongueur, idx, possibles } = lexique;
   const V = mots.length;
 
   // Les thèmes : un thème qui a déjà tous ses mots parmi les mots posés (de ce seul thème)
@@ -206,6 +208,8 @@ export function resoudre(
 
   // Pour chaque début i, les mots qui s'accordent aux domaines des cases i, i + 1… : le préfixe
   // des lettres déjà lues, filtré position par position (une case sans contrainte ne coûte rien).
+  const toutesEn = new Int32Array(n);
+  for (let j = 0; j < n; j++) for (let L = j + 1; L <= n; L++) toutesEn[j] |= possibles[L * n + j]!;
   function placements(): void {
     placable.fill(0);
     for (let i = 0; i < n; i++) {
@@ -225,7 +229,8 @@ export function resoudre(
         const bas = bloc0[L < 2 ? 2 : L]!;
         // Au-delà du dernier bloc non vide, plus aucun mot assez long.
         if (bas > dernier) break;
-        if (d !== LETTRES) {
+        // Un domaine qui tient toutes les lettres des mots en position j ne filtre rien.
+        if ((d & toutesEn[j]!) !== toutesEn[j]) {
           const vivant = lexique.filtrer(prefixe, d, j, bas, dernier);
           if (vivant < bas) break;
           dernier = vivant;
@@ -320,20 +325,20 @@ export function resoudre(
       const nl = nbLongueurs[i]!;
       for (let b = 0; b <= B; b++)
         for (let w = 0; w <= W; w++) {
-          const av = avant[i * S + b * W1 + w] === 1;
+          // Un état que le passage avant n'atteint pas ne soutient rien, et seuls des états
+          // atteints lisent `arriere` : il reste à zéro.
+          if (avant[i * S + b * W1 + w] === 0) continue;
           let ok = 0;
           if (noire && b < B && arriere[(i + 1) * S + (b + 1) * W1 + w] === 1) {
             ok = 1;
-            if (av) soutien[i] |= NOIR;
+            soutien[i] |= NOIR;
           }
           if (lettre) {
             let t = cible(i + 1, b, w);
             if (t >= 0 && arriere[t] === 1) {
               ok = 1;
-              if (av) {
-                soutien[i] |= d & LETTRES;
-                if (i + 1 < n) soutien[i + 1] |= NOIR;
-              }
+              soutien[i] |= d & LETTRES;
+              if (i + 1 < n) soutien[i + 1] |= NOIR;
             }
             if (w < W)
               for (let k = 0; k < nl; k++) {
@@ -341,10 +346,8 @@ export function resoudre(
                 t = cible(i + L, b, w + 1);
                 if (t < 0 || arriere[t] === 0) continue;
                 ok = 1;
-                if (av) {
-                  employe[i * (n + 1) + L] = 1;
-                  if (i + L < n) soutien[i + L] |= NOIR;
-                }
+                employe[i * (n + 1) + L] = 1;
+                if (i + L < n) soutien[i + L] |= NOIR;
               }
           }
           if (ok === 1) arriere[i * S + b * W1 + w] = 1;
@@ -358,7 +361,8 @@ export function resoudre(
         const c0 = bloc0[L]!;
         const c1 = bloc1[L]!;
         for (let j = 0; j < L; j++) {
-          let besoin = doms[i + j]! & LETTRES & ~soutien[i + j]!;
+          // Une lettre qu'aucun mot de L lettres n'a en j ne se cherche pas dans les blocs.
+          let besoin = doms[i + j]! & possibles[L * n + j]! & ~soutien[i + j]!;
           while (besoin !== 0) {
             const bit = besoin & -besoin;
             besoin ^= bit;
@@ -470,6 +474,8 @@ export function resoudre(
 
   const solutions: string[][] = [];
   let noeuds = 0;
+  const choix: number[] = [];
+  const choisie = new Uint8Array(N);
   const indice = options.indice;
 
   function chercher(): void {
@@ -491,6 +497,10 @@ export function resoudre(
       return;
     }
     if (++noeuds > options.limiteNoeuds) throw new Abandon();
+    if (choisie[meilleure] === 0) {
+      choisie[meilleure] = 1;
+      choix.push(meilleure);
+    }
     const c = meilleure;
     const d = dom[c]!;
     const valeurs: number[] = [];
@@ -523,7 +533,7 @@ export function resoudre(
   try {
     for (let k = 0; k < 2 * n; k++) enfiler(k);
     if (propager()) chercher();
-    return { statut: statut(), solutions, noeuds };
+    return { statut: statut(), solutions, noeuds, choix };
   } catch (e) {
     if (e instanceof Abandon) {
       // Deux solutions trouvées avant l'abandon suffisent à conclure.
@@ -531,6 +541,7 @@ export function resoudre(
         statut: solutions.length >= 2 ? 'plusieurs' : 'inconnu',
         solutions,
         noeuds,
+        choix,
       };
     }
     throw e;

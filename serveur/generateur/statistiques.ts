@@ -44,6 +44,9 @@ interface GrillePaquet {
   mots: MotPaquet[];
 }
 
+/** Au-delà, le solveur conclut rarement : ses chiffres se donnent aussi taille par taille. */
+const TAILLE_DETAILLEE = 14;
+
 /** Tranches de tailles des chiffres du solveur. */
 const BANDES: readonly (readonly [number, number])[] = [
   [2, 9],
@@ -297,7 +300,8 @@ function principal(args: readonly string[]): number {
     let avecEchange = 0;
     let motsEchanges = 0;
     const statuts = { unique: 0, plusieurs: 0, inconnu: 0, aucune: 0 };
-    const parBande = BANDES.map(() => ({ unique: 0, grilles: 0 }));
+    const parBande = BANDES.map(() => ({ unique: 0, plusieurs: 0, inconnu: 0, grilles: 0 }));
+    const parTaille = new Map<number, { unique: number; grilles: number }>();
     let mesurees = 0;
     paquet.grilles.forEach((brute, k) => {
       const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
@@ -312,7 +316,13 @@ function principal(args: readonly string[]): number {
         statuts[statut]++;
         const bande = parBande[BANDES.findIndex(([, max]) => brute.taille <= max)]!;
         bande.grilles++;
-        if (statut === 'unique') bande.unique++;
+        if (brute.taille >= TAILLE_DETAILLEE) {
+          const t = parTaille.get(brute.taille) ?? { unique: 0, grilles: 0 };
+          t.grilles++;
+          if (statut === 'unique') t.unique++;
+          parTaille.set(brute.taille, t);
+        }
+        if (statut === 'unique' || statut === 'plusieurs' || statut === 'inconnu') bande[statut]++;
       }
     });
     const n = paquet.grilles.length;
@@ -327,10 +337,20 @@ function principal(args: readonly string[]): number {
     console.log(ligne);
     if (limiteNoeuds > 0 && mesurees > 0)
       console.log(
-        `    unique par taille : ${BANDES.map(([min, max], i) => {
+        `    par taille (unique / plusieurs / non conclu) : ${BANDES.map(([min, max], i) => {
           const b = parBande[i]!;
-          return `${min}–${max} ${b.grilles === 0 ? '—' : `${pct(b.unique / b.grilles)} (${b.grilles})`}`;
+          const g = b.grilles;
+          return `${min}–${max} ${g === 0 ? '—' : `${pct(b.unique / g)} / ${pct(b.plusieurs / g)} / ${pct(b.inconnu / g)} (${g})`}`;
         }).join(' · ')}`,
+      );
+    if (parTaille.size > 0)
+      console.log(
+        `    unique par taille, à partir de ${TAILLE_DETAILLEE}×${TAILLE_DETAILLEE} : ${[
+          ...parTaille,
+        ]
+          .sort(([a], [b]) => a - b)
+          .map(([t, { unique, grilles }]) => `${t}×${t} ${unique}/${grilles}`)
+          .join(' · ')}`,
       );
   }
   if (limiteNoeuds > 0)

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { affinerLettres, choisirLettres, echanges, prouver } from '../../generateur/ambiguite.ts';
+import {
+  affinerLettres,
+  choisirLettres,
+  echanges,
+  prouver,
+  trancher,
+} from '../../generateur/ambiguite.ts';
 import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { listesDes, suites } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
@@ -79,6 +85,110 @@ describe('solveur de la vue de départ', () => {
     const r = compter(['ABC', 'D##', 'E##'], new Map([['t', ['ABC', 'ADE', 'CDE']]]));
     assert.equal(r.statut, 'plusieurs');
     assert.ok(r.autres.includes('ABC/B##/C##'), r.autres.join(' '));
+  });
+
+  it('trouve exactement les remplissages d’un comptage exhaustif, sur de petites grilles tirées au sort', () => {
+    // Chaque réduction du solveur (lettres, noires, totaux des thèmes) ne doit jamais écarter un
+    // vrai remplissage : on les compte tous, rangée par rangée, sur des 3×3 et 4×4 à trois
+    // lettres, avec des listes assez longues pour tenir sur plusieurs blocs de 32 mots.
+    const h = new Hasard('exhaustif');
+    const alphabet = 'ABC#';
+    let ambigues = 0;
+    for (let essai = 0; essai < 24; essai++) {
+      const n = 3 + (essai % 2);
+      const solution = Array.from({ length: n }, () =>
+        Array.from({ length: n }, () => (h.reel() < 0.25 ? '#' : alphabet[h.entier(3)]!)).join(''),
+      );
+      const mots = suites(solution);
+      const lettre = (g: string[], r: number, c: number) =>
+        r >= 0 && c >= 0 && r < n && c < n && g[r]![c] !== '#';
+      const isolee = (g: string[]) =>
+        g.some((ligne, r) =>
+          [...ligne].some(
+            (_, c) =>
+              lettre(g, r, c) &&
+              !lettre(g, r, c - 1) &&
+              !lettre(g, r, c + 1) &&
+              !lettre(g, r - 1, c) &&
+              !lettre(g, r + 1, c),
+          ),
+        );
+      if (mots.length === 0 || isolee(solution)) continue;
+      // Les mots de la grille, et d'autres tirés au sort ; certains dans deux thèmes.
+      const vocabulaire = new Map<string, string[]>();
+      const tous = (L: number): string[] =>
+        L === 0 ? [''] : tous(L - 1).flatMap((m) => ['A', 'B', 'C'].map((l) => m + l));
+      for (let L = 2; L <= n; L++)
+        for (const m of tous(L))
+          if (h.reel() < 0.4) vocabulaire.set(m, [h.reel() < 0.5 ? 't' : 'u']);
+      const themesDes: string[] = [];
+      for (const m of mots) {
+        const ths = vocabulaire.get(m.mot) ?? [h.reel() < 0.5 ? 't' : 'u'];
+        if (h.reel() < 0.2 && ths.length === 1) ths.push(ths[0] === 't' ? 'u' : 't');
+        vocabulaire.set(m.mot, ths);
+        themesDes.push(ths[h.entier(ths.length)]!);
+      }
+      const offertes = [...Array(n * n).keys()].filter(
+        (c) => solution[Math.floor(c / n)]![c % n] !== '#' && h.reel() < 0.15,
+      );
+      const vue = vueDepart(solution, themesDes, offertes, mots);
+
+      // Comptage exhaustif : les rangées qui tiennent leurs compteurs, puis les colonnes.
+      const segments = (texte: string) => texte.split('#').filter((x) => x.length >= 2);
+      const tient = (texte: string, noires: number, nbMots: number) =>
+        texte.split('#').length - 1 === noires &&
+        segments(texte).length === nbMots &&
+        segments(texte).every((m) => vocabulaire.has(m));
+      const lignes = (L: number): string[] =>
+        L === 0 ? [''] : lignes(L - 1).flatMap((m) => [...alphabet].map((l) => m + l));
+      const rangees = Array.from({ length: n }, (_, r) =>
+        lignes(n).filter(
+          (x) =>
+            tient(x, vue.noiresParLigne[r]!, vue.motsParLigne[r]!) &&
+            [...x].every((l, c) => (vue.offertes.get(r * n + c) ?? l) === l),
+        ),
+      );
+      const totaux = (g: string[]): boolean => {
+        const tousMots = suites(g).map((m) => vocabulaire.get(m.mot)!);
+        const manque = new Map(vue.themes);
+        const repartir = (i: number): boolean => {
+          if (i === tousMots.length) return [...manque.values()].every((k) => k === 0);
+          return tousMots[i]!.some((t) => {
+            const k = manque.get(t) ?? 0;
+            if (k === 0) return false;
+            manque.set(t, k - 1);
+            const ok = repartir(i + 1);
+            manque.set(t, k);
+            return ok;
+          });
+        };
+        return repartir(0);
+      };
+      const attendues: string[] = [];
+      const poser = (g: string[]): void => {
+        if (g.length === n) {
+          const ok =
+            [...Array(n).keys()].every((c) =>
+              tient(g.map((l) => l[c]).join(''), vue.noiresParColonne[c]!, vue.motsParColonne[c]!),
+            ) &&
+            !isolee(g) &&
+            totaux(g);
+          if (ok) attendues.push(g.join('/'));
+          return;
+        }
+        for (const x of rangees[g.length]!) poser([...g, x]);
+      };
+      poser([]);
+      const r = resoudre(vue, vocabulaire, { plafond: 1000, limiteNoeuds: 100_000 });
+      assert.deepEqual(
+        r.solutions.map((g) => g.join('/')).sort(),
+        attendues.sort(),
+        `${solution.join('/')} ; offertes ${offertes.join(',')}`,
+      );
+      if (attendues.length > 1) ambigues++;
+    }
+    // Le tirage garde des grilles à plusieurs remplissages : le comptage y est mis à l'épreuve.
+    assert.ok(ambigues >= 3, `${ambigues}`);
   });
 
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
@@ -177,5 +287,30 @@ describe('lettres offertes choisies par le générateur', () => {
     assert.equal(prouver(solution, mots, petites, [0, 3], 100).statut, 'unique');
     // B, utile, touche la case 0 : elle reste, et la grille reste telle quelle.
     assert.deepEqual(retouche([1], [1]), [1]);
+  });
+
+  it('tranche un second remplissage en gardant les lettres à garder et le plafond du mode', () => {
+    // AB/#C : AB ou XB, seule la case 0 les sépare ; C (case 3) est celle de l'avancé.
+    const solution = ['AB', '#C'];
+    const mots = suites(solution).map((s) => ({ ...s, theme: 't' }));
+    const petites: Listes = new Map([['t', ['AB', 'XB', 'BC']]]);
+    const cas: [string, number[], number[], number, number[], string][] = [
+      ['le débutant garde celles de l’avancé', [3], [3], 20, [0, 3], 'unique'],
+      ['une lettre pour le compte cède sa place', [1], [], 1, [0], 'unique'],
+      ['plafond tenu par des lettres à garder : rien ne bouge', [3], [3], 1, [3], 'plusieurs'],
+      ['la case qui tranche touche une lettre à garder', [1], [1], 20, [1], 'plusieurs'],
+    ];
+    for (const [nom, offertes, utiles, plafond, attendues, statut] of cas) {
+      const t = trancher(
+        solution,
+        mots,
+        petites,
+        { offertes, utiles, plafond },
+        new Hasard('x'),
+        100,
+        4,
+      );
+      assert.deepEqual([t.lettres, t.statut], [attendues, statut], nom);
+    }
   });
 });
