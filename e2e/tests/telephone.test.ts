@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import {
   apresReponse,
@@ -35,6 +35,19 @@ const disjointes = (a: Boite, b: Boite) =>
   b.x + b.width <= a.x + 0.5 ||
   a.y + a.height <= b.y + 0.5 ||
   b.y + b.height <= a.y + 0.5;
+
+/** The box of an element once it stays put: an offered letter grows in at the start. */
+async function boiteStable(page: Page, element: Locator): Promise<Boite> {
+  let avant: Boite | null = null;
+  for (let essai = 0; essai < 40; essai++) {
+    const boite = await element.boundingBox();
+    if (boite !== null && avant !== null && boite.width === avant.width && boite.x === avant.x)
+      return boite;
+    avant = boite;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the element never stood still');
+}
 
 /** The label of the selected cell, or null. */
 async function caseChoisie(page: Page): Promise<string | null> {
@@ -94,7 +107,7 @@ describe('a 20×20 grid on a 360×800 touch screen', () => {
   it('opens zoomed for play: cells of 32 px at least, counters of 11 px at least', async () => {
     const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
     await nouvelleGrille(page, 'AVANCÉ');
-    const premiere = (await cellule(page, 0, 0).boundingBox())!;
+    const premiere = await boiteStable(page, cellule(page, 0, 0));
     assert.ok(premiere.width >= 32 && premiere.height >= 32, `cell ${premiere.width} px`);
     // The size of a text as drawn: its font size times the zoom it is drawn at.
     const tailles = await page.evaluate(() =>
