@@ -110,7 +110,7 @@ export const PALIERS: readonly Palier[] = [
     noires: PART_NOIRES_VISEE,
     croisees: PART_CROISEES_VISEE,
     motsParTheme: MOTS_PAR_THEME_MIN,
-    essais: 12,
+    essais: 20,
     listes: LISTES_GRANDES,
     tailleMax: TAILLE_DENSE,
   },
