@@ -68,6 +68,14 @@ export function partNoiresMax(taille: number): number {
 /** Part maximale de cases noires à partir de 8×8. */
 export const PART_NOIRES_GRANDES = 0.35;
 
+/**
+ * Palier dense, jusqu'à TAILLE_DENSE : part des cases noires et part des lettres croisées.
+ * Au-delà, il coûterait trop de temps (une 12×12 doit se fabriquer en moins d'une seconde).
+ */
+export const PART_NOIRES_VISEE = 0.3;
+export const PART_CROISEES_VISEE = 0.5;
+export const TAILLE_DENSE = 11;
+
 /** Part minimale des lettres croisées (dans deux mots), à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
 
@@ -78,9 +86,10 @@ export const MOTS_PAR_THEME_MIN = 3;
 
 /**
  * Ce qu'une grille de 8×8 et plus cherche, du palier visé au plancher : chaque palier a sa part
- * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Des paliers plus
- * denses (30 % de noires, la moitié des lettres croisées) ne réussissent qu'à une grille sur
- * cinquante avec cinq listes d'une centaine de mots : ils attendent des listes plus longues.
+ * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Le palier dense
+ * (30 % de noires, la moitié des lettres croisées) ne réussit qu'à une grille sur cinquante
+ * avec cinq listes d'une centaine de mots : il en tire huit, et le remplissage n'en montre que
+ * cinq au plus.
  */
 export interface Palier {
   readonly noires: number;
@@ -89,20 +98,41 @@ export interface Palier {
   readonly motsParTheme: number;
   /** Poids de sa part d'essais (le dernier palier prend le reste). */
   readonly essais: number;
+  /** Listes tirées pour le vocabulaire, au moins (les thèmes en trop sortent ensuite). */
+  readonly listes: number;
+  /** Le palier ne sert que jusqu'à cette taille. */
+  readonly tailleMax: number;
 }
 
+// Listes tirées au palier dense : les listes d'une centaine de mots ne croisent pas assez de
+// lettres à elles cinq ; les thèmes en trop ou maigres sortent ensuite de la grille, qui se
+// comble sans eux.
+export const LISTES_GRANDES = 8;
+
 export const PALIERS: readonly Palier[] = [
+  {
+    noires: PART_NOIRES_VISEE,
+    croisees: PART_CROISEES_VISEE,
+    motsParTheme: MOTS_PAR_THEME_MIN,
+    essais: 20,
+    listes: LISTES_GRANDES,
+    tailleMax: TAILLE_DENSE,
+  },
   {
     noires: PART_NOIRES_GRANDES,
     croisees: PART_CROISEES_MIN,
     motsParTheme: MOTS_PAR_THEME_MIN,
     essais: 2,
+    listes: 0,
+    tailleMax: TAILLE_PALIERS,
   },
   {
     noires: PART_NOIRES_GRANDES,
     croisees: PART_CROISEES_MIN,
     motsParTheme: MOTS_PAR_THEME_MIN - 1,
     essais: Infinity,
+    listes: 0,
+    tailleMax: TAILLE_PALIERS,
   },
 ];
 
@@ -118,10 +148,18 @@ function essaisPalier(taille: number, poids: number): number {
 /** Le palier d'un essai. */
 function palierDe(taille: number, tentative: number): Palier {
   if (taille < 8)
-    return { noires: partNoiresMax(taille), croisees: 0, motsParTheme: 1, essais: Infinity };
+    return {
+      noires: partNoiresMax(taille),
+      croisees: 0,
+      motsParTheme: 1,
+      essais: Infinity,
+      listes: 0,
+      tailleMax: taille,
+    };
   if (taille > TAILLE_PALIERS) return PALIERS[PALIERS.length - 1]!;
   let fin = 0;
   for (const p of PALIERS) {
+    if (taille > p.tailleMax) continue;
     fin += essaisPalier(taille, p.essais);
     if (tentative < fin) return p;
   }
@@ -162,6 +200,25 @@ export interface Vocabulaire {
   readonly themes: Map<string, Theme[]>;
 }
 
+/** Les mots que seuls un thème large ou des listes d'appoint apportent. */
+function motsAppoint(voc: Vocabulaire, appoint: readonly Theme[]): Set<string> {
+  const ids = new Set([...voc.larges, ...appoint.map((t) => t.id)]);
+  const res = new Set<string>();
+  for (const [mot, ths] of voc.themes) if (ths.every((t) => ids.has(t.id))) res.add(mot);
+  return res;
+}
+
+/** Pour chaque mot, ses thèmes parmi ceux du choix : un bit par thème, dans l'ordre du choix. */
+function themesDesMots(voc: Vocabulaire, choix: readonly Theme[]): Map<string, number> {
+  const res = new Map<string, number>();
+  for (const [mot, ths] of voc.themes) {
+    let m = 0;
+    for (const t of ths) m |= 1 << choix.indexOf(t);
+    res.set(mot, m);
+  }
+  return res;
+}
+
 /** Les mots que seul un thème large apporte. */
 function motsLarges(voc: Vocabulaire): Set<string> {
   const res = new Set<string>();
@@ -172,6 +229,8 @@ function motsLarges(voc: Vocabulaire): Set<string> {
 // Part des mots du thème large gardés à chaque essai : entier, il fournirait à lui seul la
 // plupart des mots courts et porterait la grille.
 const TIRAGE_LARGE = 0.5;
+// Avec des listes d'appoint, le vocabulaire a assez de mots courts : le thème large en garde moins.
+const TIRAGE_LARGE_APPOINT = 0.25;
 
 function vocabulaire(
   choix: readonly Theme[],
@@ -183,7 +242,11 @@ function vocabulaire(
   for (const t of choix) {
     for (const m of t.mots) {
       if (m.mot.length > taille || exclus.has(m.mot)) continue;
-      if (t.large && hasard.reel() >= TIRAGE_LARGE) continue;
+      if (
+        t.large &&
+        hasard.reel() >= (choix.length > THEMES_MAX ? TIRAGE_LARGE_APPOINT : TIRAGE_LARGE)
+      )
+        continue;
       const liste = themes.get(m.mot);
       if (liste === undefined) themes.set(m.mot, [t]);
       else liste.push(t);
@@ -196,13 +259,19 @@ function vocabulaire(
   };
 }
 
+/** Thèmes montrés au plus par une grille de cette taille. */
+function themesMontres(taille: number, max: number): number {
+  return taille >= 8 && taille <= TAILLE_PALIERS ? Math.min(max, 5) : max;
+}
+
 function choisirThemes(
   tous: readonly Theme[],
   taille: number,
   max: number,
+  listes: number,
   hasard: Hasard,
 ): Theme[] {
-  const nb = nombreDeThemes(taille, max, hasard);
+  const nb = Math.max(listes, nombreDeThemes(taille, max, hasard));
   const normaux = hasard.melanger(tous.filter((t) => !t.large));
   const larges = hasard.melanger(tous.filter((t) => t.large));
   // Un thème large au plus : il apporte des mots courts, mais aucun indice, d'où sa part bornée.
@@ -284,10 +353,23 @@ export function partCroisees(solution: readonly string[]): number {
 }
 
 function placerMots(solution: readonly string[], voc: Vocabulaire): MotPlace[] {
-  return suites(solution).map((s) => {
+  const liste = suites(solution);
+  // Un mot de plusieurs thèmes va à celui qui en a le plus dans la grille : moins de thèmes
+  // maigres à retirer.
+  const presents = new Map<string, number>();
+  for (const s of liste)
+    for (const t of voc.themes.get(s.mot)!) presents.set(t.id, (presents.get(t.id) ?? 0) + 1);
+  return liste.map((s) => {
     const candidats = voc.themes.get(s.mot)!;
     // Le thème le plus précis d'abord : un thème large ne prend que les mots qui n'ont que lui.
-    const theme = candidats.find((t) => !t.large) ?? candidats[0]!;
+    let theme = candidats[0]!;
+    for (const t of candidats) {
+      if (theme.large !== t.large) {
+        if (theme.large) theme = t;
+        continue;
+      }
+      if (presents.get(t.id)! > presents.get(theme.id)!) theme = t;
+    }
     const entree = theme.mots.find((m) => m.mot === s.mot)!;
     return {
       mot: s.mot,
@@ -345,6 +427,7 @@ function defaut(
   mots: readonly MotPlace[],
   voc: Vocabulaire,
   motsParTheme: number,
+  montres: number,
 ): string | null {
   const courts = mots.filter((m) => m.mot.length === 2).length;
   if (courts > motsCourtsMax(taille)) return 'mots courts';
@@ -353,15 +436,18 @@ function defaut(
   if (taille >= 8) {
     const parTheme = new Map<string, number>();
     for (const m of mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
-    if (parTheme.size < THEMES_MIN_GRANDES) return 'thèmes';
     if ([...parTheme.values()].some((k) => k < motsParTheme)) return 'thème maigre';
+    if (parTheme.size > montres) return 'thèmes en trop';
+    if (parTheme.size < THEMES_MIN_GRANDES) return 'thèmes';
   }
   return null;
 }
 
 // Un thème qui n'apporte qu'un ou deux mots à une grande grille n'en est pas un, mais le reste
 // du remplissage vaut souvent d'être gardé : les mots des autres thèmes restent en place, avec
-// les cases noires, et la recherche comble le reste sans le thème maigre.
+// les cases noires, et la recherche comble le reste sans le thème maigre. De même pour les
+// thèmes en trop (les moins fournis), quand le vocabulaire en a tiré plus que la grille n'en
+// montre.
 const REPRISES = 3;
 
 export function sansThemesMaigres(
@@ -370,15 +456,25 @@ export function sansThemesMaigres(
   mots: readonly MotPlace[],
   voc: Vocabulaire,
   motsParTheme: number,
+  montres = Infinity,
 ): { voc: Vocabulaire; depart: Cases } {
   const parTheme = new Map<string, number>();
   for (const m of mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
-  const maigre = (id: string): boolean => (parTheme.get(id) ?? 0) < motsParTheme;
+  const gardes = new Set(
+    [...parTheme]
+      .filter(([, k]) => k >= motsParTheme)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, montres)
+      .map(([id]) => id),
+  );
+  const maigre = (id: string): boolean => parTheme.has(id) && !gardes.has(id);
+  // Un thème absent de la grille peut encore y entrer, tant qu'elle en montre moins qu'elle ne
+  // peut ; seuls les maigres et ceux en trop en sortent.
+  const complet = gardes.size >= montres;
   const themes = new Map<string, Theme[]>();
   for (const [mot, liste] of voc.themes) {
-    // Un thème absent de la grille peut encore y entrer ; seuls les maigres en sortent.
-    const gardes = liste.filter((t) => !parTheme.has(t.id) || !maigre(t.id));
-    if (gardes.length > 0) themes.set(mot, gardes);
+    const restants = liste.filter((t) => (complet ? gardes.has(t.id) : !maigre(t.id)));
+    if (restants.length > 0) themes.set(mot, restants);
   }
   const depart = new Int8Array(taille * taille).fill(-2);
   for (let c = 0; c < cases.length; c++) if (cases[c] === -1) depart[c] = -1;
@@ -534,33 +630,45 @@ export function genererGrille(
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
     const palier = palierDe(taille, tentative);
     const noiresMax = Math.floor(palier.noires * taille * taille);
-    const choix = choisirThemes(tous, taille, themesMax, hasard);
+    const choix = choisirThemes(tous, taille, themesMax, palier.listes, hasard);
     let voc = vocabulaire(choix, taille, hasard, exclus);
     if (voc.mots.length === 0) continue;
+    const montres = themesMontres(taille, themesMax);
     const reglages: OptionsRemplissage = {
       noiresMax,
       limiteNoeuds: limiteNoeuds(taille),
       poidsNoire: POIDS_NOIRE,
       lambda: LAMBDA,
-      larges: motsLarges(voc),
+      larges: motsAppoint(voc, choix.slice(montres + (voc.larges.size > 0 ? 1 : 0))),
+      // Au plancher, l'exigence ralentirait la recherche sans rien changer : elle passe d'elle-même.
+      croisees: palier.croisees > PART_CROISEES_MIN ? palier.croisees : 0,
+      motsCourtsMax: motsCourtsMax(taille),
+      themes: { deMot: themesDesMots(voc, choix), max: montres },
     };
     let cases = remplir(new Lexique(voc.mots, taille), taille, hasard, reglages, compteur);
     if (cases === null) continue;
     let solution = texteSolution(cases, taille);
     let mots = placerMots(solution, voc);
+    const aReprendre = (d: string | null): boolean =>
+      d === 'thème maigre' || d === 'thèmes en trop';
     for (
       let k = 0;
       k < REPRISES &&
       taille >= 8 &&
-      defaut(taille, mots, voc, palier.motsParTheme) === 'thème maigre';
+      aReprendre(defaut(taille, mots, voc, palier.motsParTheme, montres));
       k++
     ) {
-      const reprise = sansThemesMaigres(cases, taille, mots, voc, palier.motsParTheme);
+      const reprise = sansThemesMaigres(cases, taille, mots, voc, palier.motsParTheme, montres);
       cases = remplir(
         new Lexique(reprise.voc.mots, taille),
         taille,
         hasard,
-        { ...reglages, depart: reprise.depart, larges: motsLarges(reprise.voc) },
+        {
+          ...reglages,
+          depart: reprise.depart,
+          larges: motsLarges(reprise.voc),
+          themes: { deMot: themesDesMots(reprise.voc, choix), max: montres },
+        },
         compteur,
       );
       if (cases === null) break;
@@ -570,7 +678,7 @@ export function genererGrille(
     }
     if (cases === null) continue;
     if (taille >= 8 && partCroisees(solution) < palier.croisees) continue;
-    if (defaut(taille, mots, voc, palier.motsParTheme) !== null) continue;
+    if (defaut(taille, mots, voc, palier.motsParTheme, montres) !== null) continue;
     const nb = echanges(mots, taille, listes, new Set()).length;
     if (taille >= TAILLE_RESERVE) {
       // Sa preuve coûte bien plus que son remplissage, et ne conclut guère : les candidates

@@ -12,8 +12,9 @@
 // avec elle : les rangées se partagent la grille, la somme de leurs minimums borne donc le total,
 // et une valeur qui ferait dépasser le maximum de noires est retirée (de même par colonnes).
 // Une fin de ligne encore libre se résume par des tables calculées une fois par remplissage.
-// S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, et pas de mot
-// deux fois. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
+// S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, pas de mot
+// deux fois, et sur demande un nombre borné de mots de deux lettres et de thèmes (atteint, les
+// mots qui le dépasseraient sortent des candidats) et une part de lettres croisées. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
 // laisse le plus de lignes et de colonnes complètes possibles (comptées sur les domaines du
 // moment, pour cette seule case), une case noire ou un mot d'un thème large y pesant peu ; en
 // cas d'échec elle poursuit avec la case privée de cette valeur. Elle est bornée en nombre de
@@ -43,6 +44,20 @@ export interface OptionsRemplissage {
    * donc moins dans l'ordre des valeurs.
    */
   readonly larges?: ReadonlySet<string>;
+  /**
+   * Part des lettres qui doivent être croisées (dans deux mots) : une lettre enfermée sur un axe
+   * entre deux noires ou le bord coûte dans l'ordre des valeurs, et une grille partielle qui en a
+   * déjà trop est abandonnée. 0 ou absent : aucune exigence.
+   */
+  readonly croisees?: number;
+  /** Mots de deux lettres permis dans la grille (sans borne si absent). */
+  readonly motsCourtsMax?: number;
+  /**
+   * Thèmes de chaque mot (un bit par thème) et nombre de thèmes que la grille peut montrer : un
+   * mot d'un seul thème en ouvre un, et la recherche renonce au-delà du nombre permis. Un mot de
+   * plusieurs thèmes n'en ouvre aucun (il ira à l'un des autres).
+   */
+  readonly themes?: { readonly deMot: ReadonlyMap<string, number>; readonly max: number };
 }
 
 /** Cases : -1 noire, 0–25 lettre (-2 libre, pour un départ). */
@@ -61,6 +76,8 @@ const INFINI = 1 << 20;
 const EXACTES = 6;
 // Poids d'un mot d'un thème large face à un autre dans le décompte des lignes complètes.
 const POIDS_LARGE = 0.25;
+// Facteur d'une valeur, dans leur ordre, par lettre qu'elle laisse dans un seul mot.
+const POIDS_NON_CROISEE = 0.15;
 
 class Abandon extends Error {}
 
@@ -104,6 +121,44 @@ export function remplir(
   const utilises = new Int32Array(C);
   const ici = new Int32Array(2 * n * 32).fill(-1);
   const pisteMots: number[] = [];
+  // Mots de deux lettres posés, bornés : une grille dense en pose beaucoup sinon.
+  let courts = 0;
+  const courtsMax = options.motsCourtsMax ?? Infinity;
+  // Par mot, son thème quand il n'en a qu'un (-1 sinon) ; par thème, ses mots posés.
+  const themeSeul = new Int8Array(lexique.mots.length).fill(-1);
+  const posesTheme = new Int32Array(31);
+  let ouverts = 0;
+  const themesMax = options.themes?.max ?? Infinity;
+  if (options.themes !== undefined) {
+    for (const [mot, masque] of options.themes.deMot) {
+      const id = lexique.id(mot);
+      if (id >= 0 && masque !== 0 && (masque & (masque - 1)) === 0)
+        themeSeul[id] = 31 - Math.clz32(masque);
+    }
+  }
+  // Quand la grille montre déjà tous ses thèmes, les mots des autres sont écartés comme les
+  // mots déjà employés, et de même les mots de deux lettres quand elle en a son compte ; fermes
+  // les tient, recalculé quand l'un ou l'autre change.
+  const fermes = new Int32Array(C);
+  let etatFermes = 0;
+  function majFermes(): void {
+    const e = (ouverts >= themesMax ? 1 : 0) | (courts >= courtsMax ? 2 : 0);
+    if (e === etatFermes) return;
+    const resserre = (e & ~etatFermes) !== 0;
+    etatFermes = e;
+    fermes.fill(0);
+    if ((e & 1) !== 0) {
+      for (let id = 0; id < themeSeul.length; id++) {
+        const t = themeSeul[id]!;
+        if (t >= 0 && posesTheme[t] === 0) fermes[id >> 5] |= 1 << (id & 31);
+      }
+    }
+    if ((e & 2) !== 0) {
+      const nb = lexique.parLongueur[2] ?? 0;
+      for (let id = 0; id < nb; id++) fermes[id >> 5] |= 1 << (id & 31);
+    }
+    if (resserre) for (let k = 0; k < 2 * n; k++) enfiler(k);
+  }
 
   // Tampons du calcul d'une ligne. nbCand[s × (n + 1) + L] : mots de L lettres possibles depuis
   // s (une lettre seule pour L = 1), cand leurs ensembles.
@@ -175,6 +230,7 @@ export function remplir(
   let tourBfs = 0;
 
   let noeuds = 0;
+  const croiseesMin = options.croisees ?? 0;
 
   function enfiler(ligne: number): void {
     if (enFile[ligne] === 1) return;
@@ -230,7 +286,7 @@ export function remplir(
         let kl = 0;
         for (let c = bloc0[L]!; c < bloc1[L]!; c++) {
           let x = c <= dernier ? prefixe[c]! & deLongueur[L * C + c]! : 0;
-          if (!tous) x &= ~utilises[c]!;
+          if (!tous) x &= ~(utilises[c]! | fermes[c]!);
           cand[o + c] = x;
           k += nbBits(x);
           kl += nbBits(x & large[c]!);
@@ -496,6 +552,13 @@ export function remplir(
           utilises[id >> 5] |= 1 << (id & 31);
           ici[cle] = id;
           pisteMots.push(id);
+          if (mot.length === 2 && ++courts > courtsMax) return false;
+          majFermes();
+          const t = themeSeul[id]!;
+          if (t >= 0 && posesTheme[t]!++ === 0) {
+            if (++ouverts > themesMax) return false;
+            majFermes();
+          }
         } else if (e !== cle) return false;
       }
       i = j + 1;
@@ -511,6 +574,48 @@ export function remplir(
     enfiler((c / n) | 0);
     enfiler(n + (c % n));
     return true;
+  }
+
+  // Case hors de la grille ou noire à coup sûr : elle ferme l'axe d'une lettre voisine.
+  function ferme(r: number, col: number): boolean {
+    return r < 0 || col < 0 || r >= n || col >= n || dom[r * n + col] === NOIR;
+  }
+
+  // Une lettre en (r, col) n'y serait que dans un mot : un de ses axes est fermé des deux côtés.
+  function enfermee(r: number, col: number): boolean {
+    return (ferme(r, col - 1) && ferme(r, col + 1)) || (ferme(r - 1, col) && ferme(r + 1, col));
+  }
+
+  // Lettres qu'une noire en (r, col) enfermerait sur un axe : une voisine qui peut être une
+  // lettre, dont l'autre côté est déjà fermé.
+  function enfermeesPar(r: number, col: number): number {
+    let k = 0;
+    for (let a = 0; a < 4; a++) {
+      const dr = a === 0 ? -1 : a === 1 ? 1 : 0;
+      const dc = a === 2 ? -1 : a === 3 ? 1 : 0;
+      const vr = r + dr;
+      const vc = col + dc;
+      if (vr < 0 || vc < 0 || vr >= n || vc >= n) continue;
+      if ((dom[vr * n + vc]! & LETTRES) !== 0 && ferme(vr + dr, vc + dc)) k++;
+    }
+    return k;
+  }
+
+  // Les cases sûres d'être des lettres et déjà enfermées ne peuvent dépasser la part permise
+  // des lettres à venir (au plus les cases qui ne sont pas encore noires) : elles ne font que
+  // croître, et le compte final est exactement la règle.
+  function assezCroisees(): boolean {
+    let noires = 0;
+    let enfermees = 0;
+    for (let c = 0; c < N; c++) {
+      const d = dom[c]!;
+      if (d === NOIR) noires++;
+      else if ((d & NOIR) === 0) {
+        const r = (c / n) | 0;
+        if (enfermee(r, c - r * n)) enfermees++;
+      }
+    }
+    return enfermees <= (1 - croiseesMin) * (N - noires);
   }
 
   // Contraintes qui portent sur toute la grille. Faux en cas d'impasse.
@@ -542,6 +647,7 @@ export function remplir(
       }
       if (nd !== d && !restreindre(c, nd)) return false;
     }
+    if (croiseesMin > 0 && !assezCroisees()) return false;
     // Pas de lettre isolée : une lettre a au moins une voisine qui peut être une lettre.
     let depart = -1;
     for (let c = 0; c < N; c++) {
@@ -671,6 +777,10 @@ export function remplir(
     const part = options.noiresMax / N;
     const reste = (options.noiresMax - noires) / Math.max(1, libres);
     const facteur = options.poidsNoire * Math.pow(Math.min(1, reste / part), 4);
+    // Une lettre enfermée, ou une noire qui enferme ses voisines, passe après les autres.
+    const col = c - r * n;
+    const lettreEnfermee = croiseesMin > 0 && enfermee(r, col) ? POIDS_NON_CROISEE : 1;
+    const noireEnfermante = croiseesMin > 0 ? Math.pow(POIDS_NON_CROISEE, enfermeesPar(r, col)) : 1;
     let meilleure = -1;
     let score = -1;
     let m = d;
@@ -679,7 +789,8 @@ export function remplir(
       m ^= bit;
       const v = 31 - Math.clz32(bit);
       let s = Math.sqrt(poidsH[v]! * poidsV[v]!);
-      if (v === 26) s *= facteur;
+      if (v === 26) s *= facteur * noireEnfermante;
+      else s *= lettreEnfermee;
       s *= 0.5 + hasard.reel();
       if (s > score) {
         score = s;
@@ -700,10 +811,14 @@ export function remplir(
     pile.push(copie);
     while (pisteMots.length > nbMots) {
       const id = pisteMots.pop()!;
+      if (lexique.mots[id]!.length === 2) courts--;
+      const t = themeSeul[id]!;
+      if (t >= 0 && --posesTheme[t] === 0) ouverts--;
       ici[employe[id]!] = -1;
       employe[id] = -1;
       utilises[id >> 5] &= ~(1 << (id & 31));
     }
+    majFermes();
   }
 
   function chercher(): boolean {

@@ -311,6 +311,11 @@ describe('générateur', () => {
     );
     assert.deepEqual(reprise.voc.mots, ['CAPE', 'LOUP', 'TOIT']);
     assert.deepEqual(reprise.voc.themes.get('LOUP'), [maison]);
+    // Un mot suffit à un thème, mais la grille n'en montre qu'un : le moins fourni sort de même.
+    assert.equal(sansThemesMaigres(cases, 4, mots, voc, 1).voc.mots.length, 4);
+    const enTrop = sansThemesMaigres(cases, 4, mots, voc, 1, 1);
+    assert.deepEqual(enTrop.depart, reprise.depart);
+    assert.deepEqual(enTrop.voc.mots, ['CAPE', 'LOUP', 'TOIT']);
   });
 
   it('le remplissage garde les cases d’un départ et complète le reste', () => {
