@@ -400,7 +400,7 @@ function candidatesMax(taille: number): number {
 // lettres laissent souvent une recherche trop longue pour conclure : le solveur y tranche
 // encore les seconds remplissages qu'il trouve (voir lettresFinales), et une grille prouvée
 // l'emporte sur une autre.
-const TAILLE_PREUVE = 12;
+const TAILLE_PREUVE = 13;
 const LIMITE_PREUVE = 400;
 // À partir de cette taille, les candidates se rassemblent avant toute preuve (voir `examiner`).
 const TAILLE_RESERVE = 14;
