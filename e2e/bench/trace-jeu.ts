@@ -6,7 +6,13 @@
 import type { CDPSession } from 'playwright-core';
 
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
-import { ouvrirJeuPourTaper, SUITE_JEU, TITRES_MODES, type Mode } from './frappes.ts';
+import {
+  exportCompare,
+  ouvrirJeuPourTaper,
+  SUITE_JEU,
+  TITRES_MODES,
+  type Mode,
+} from './frappes.ts';
 
 type Evenement = {
   name: string;
@@ -46,7 +52,7 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   return evenements;
 }
 
-const banc = await monterBanc(paquetGrande());
+const banc = await monterBanc(paquetGrande(), exportCompare());
 try {
   const { page, fermer, centres, taper } = await ouvrirJeuPourTaper(banc, MODE);
   const cdp = await page.context().newCDPSession(page);
@@ -147,7 +153,45 @@ try {
   for (const [nom, total] of [...parFonction].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${nom.slice(0, 70).padEnd(72)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
   }
+  await imprimerCalques(cdp);
   await fermer();
 } finally {
   await banc.fermer();
+}
+
+type Calque = {
+  layerId: string;
+  backendNodeId?: number;
+  width: number;
+  height: number;
+  drawsContent: boolean;
+};
+
+/**
+ * The compositor's layers once typing is over, each with why it is one: every
+ * layer is painted and sorted at each frame.
+ */
+async function imprimerCalques(cdp: CDPSession) {
+  const calques = new Promise<Calque[]>((ok) =>
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      const liste = (e as { layers?: Calque[] }).layers;
+      if (liste !== undefined) ok(liste);
+    }),
+  );
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  await cdp.send('LayerTree.enable');
+  const liste = await calques;
+  const parRaison = new Map<string, number>();
+  for (const c of liste) {
+    const { compositingReasons = [] } = (await cdp
+      .send('LayerTree.compositingReasons', { layerId: c.layerId })
+      .catch(() => ({}))) as { compositingReasons?: string[] };
+    const cle = compositingReasons.length === 0 ? '(aucune)' : compositingReasons.join(', ');
+    parRaison.set(cle, (parRaison.get(cle) ?? 0) + 1);
+  }
+  const dessines = liste.filter((c) => c.drawsContent).length;
+  console.log(`\nCalques du compositeur : ${liste.length} (${dessines} dessinés)`);
+  for (const [raison, nombre] of [...parRaison].sort((a, b) => b[1] - a[1]))
+    console.log(`${String(nombre).padStart(4)}  ${raison}`);
+  await cdp.send('LayerTree.disable');
 }
