@@ -153,7 +153,8 @@ try {
   for (const [nom, total] of [...parFonction].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${nom.slice(0, 70).padEnd(72)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
   }
-  await imprimerCalques(cdp);
+  // A key tapped once the layer tree is watched: its next change lists the layers.
+  await imprimerCalques(cdp, () => taper(centres.get('A')!, 0));
   await fermer();
 } finally {
   await banc.fermer();
@@ -171,7 +172,7 @@ type Calque = {
  * The compositor's layers once typing is over, each with why it is one: every
  * layer is painted and sorted at each frame.
  */
-async function imprimerCalques(cdp: CDPSession) {
+async function imprimerCalques(cdp: CDPSession, provoquer: () => Promise<void>) {
   const calques = new Promise<Calque[]>((ok) =>
     cdp.on('LayerTree.layerTreeDidChange', (e) => {
       const liste = (e as { layers?: Calque[] }).layers;
@@ -180,6 +181,7 @@ async function imprimerCalques(cdp: CDPSession) {
   );
   await cdp.send('DOM.getDocument', { depth: 0 });
   await cdp.send('LayerTree.enable');
+  await provoquer();
   const liste = await calques;
   const parRaison = new Map<string, number>();
   for (const c of liste) {
