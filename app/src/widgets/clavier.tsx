@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
@@ -163,7 +164,7 @@ function Touche({
         disabled={!actif}
         onPress={actif ? action : undefined}
       >
-        <View style={styles.centre}>{contenu}</View>
+        {contenu}
       </Appui>
     </Surface>
   );
@@ -182,10 +183,20 @@ type ProprietesAppui = {
   children: ReactNode;
 };
 
-function Appui(proprietes: ProprietesAppui) {
-  if (Platform.OS !== 'web') return <TouchableRipple {...proprietes} style={styles.zone} />;
-  return <AppuiWeb {...proprietes} />;
+function Appui({ children, ...proprietes }: ProprietesAppui) {
+  if (Platform.OS !== 'web') {
+    return (
+      <TouchableRipple {...proprietes} style={styles.zone}>
+        <View style={styles.centre}>{children}</View>
+      </TouchableRipple>
+    );
+  }
+  return <AppuiWeb {...proprietes}>{children}</AppuiWeb>;
 }
+
+// A tap on a key is only a tap: the browser waits for no double tap and
+// starts no pan from it.
+const toucherWeb = { touchAction: 'manipulation' } as ViewStyle;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 
@@ -252,9 +263,12 @@ function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesA
       {...accessibilite}
       aria-disabled={disabled}
       {...evenements}
-      style={styles.zoneWeb}
+      style={[styles.zoneWeb, toucherWeb]}
     >
-      {children}
+      {/* The key alone is hit: its label and icon are no targets of their own. */}
+      <View style={styles.centre} pointerEvents="none">
+        {children}
+      </View>
     </View>
   );
 }
