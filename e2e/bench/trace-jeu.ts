@@ -1,7 +1,8 @@
 // Where a key press's time goes on the real game screen (zoomed 20×20 grid,
 // 360×800): Chromium's performance trace over a run of key taps, summed by
 // main-thread event, and a sampling profile of the page's script, summed by
-// function (self time). Taps by touch (VELBRANOUX_MODE=souris for the mouse).
+// function (self time), then the compositor's layers and why each is one.
+// Taps by touch (VELBRANOUX_MODE=souris for the mouse).
 // Prints figures per tap; it asserts nothing.
 import type { CDPSession } from 'playwright-core';
 
