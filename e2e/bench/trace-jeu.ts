@@ -197,4 +197,10 @@ async function imprimerCalques(cdp: CDPSession, provoquer: () => Promise<void>) 
   for (const [raison, nombre] of [...parRaison].sort((a, b) => b[1] - a[1]))
     console.log(`${String(nombre).padStart(4)}  ${raison}`);
   await cdp.send('LayerTree.disable');
+  // Every positioned box is a paint layer of its own, which hit tests and paint walk.
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `[...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).position !== 'static').length + ' / ' + document.querySelectorAll('*').length`,
+    returnByValue: true,
+  })) as { result: { value: string } };
+  console.log(`Éléments positionnés / éléments de la page : ${result.value}`);
 }

@@ -149,6 +149,7 @@ function Touche({
       elevation={elevation}
       style={[
         styles.touche,
+        statiqueWeb,
         {
           width: boite.largeur,
           height: boite.hauteur,
@@ -197,6 +198,11 @@ function Appui({ children, ...proprietes }: ProprietesAppui) {
 // A tap on a key is only a tap: the browser waits for no double tap and
 // starts no pan from it.
 const toucherWeb = { touchAction: 'manipulation' } as ViewStyle;
+
+// The web's views are positioned by default, and each positioned box is a
+// paint layer that every hit test and paint walks: the keyboard's hundred
+// boxes position nothing inside them.
+const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : null) as ViewStyle | null;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 
@@ -263,10 +269,10 @@ function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesA
       {...accessibilite}
       aria-disabled={disabled}
       {...evenements}
-      style={[styles.zoneWeb, toucherWeb]}
+      style={[styles.zoneWeb, toucherWeb, statiqueWeb]}
     >
       {/* The key alone is hit: its label and icon are no targets of their own. */}
-      <View style={styles.centre} pointerEvents="none">
+      <View style={[styles.centre, statiqueWeb]} pointerEvents="none">
         {children}
       </View>
     </View>
@@ -390,7 +396,7 @@ function ClavierBrut(proprietes: ProprietesClavier) {
       onLayout={(e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)}
     >
       {DISPOSITION.map((rangee, i) => (
-        <View key={i} style={styles.rangee}>
+        <View key={i} style={[styles.rangee, statiqueWeb]}>
           {rangee.map(dessiner)}
         </View>
       ))}
