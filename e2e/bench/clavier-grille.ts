@@ -4,8 +4,8 @@
 //
 // Each tap is a real mouse click on a letter key, then a real touch (the
 // phone's figure; VELBRANOUX_MODE=souris or tactile for one). The showcase
-// keeps the typed letters in React state, so every tap redraws GrilleJeu and
-// Clavier; it notes, from the time stamp of the event that typed (the lift of
+// keeps the typed letters in a store outside React, as the game's controller
+// does; it notes, from the time stamp of the event that typed (the lift of
 // the finger or the mouse button, pointerup):
 //   entree      the keyboard's callback reached (event dispatch, ripple),
 //   rendu       the React update committed to the page,
@@ -72,7 +72,8 @@ async function mesurer(mode: Mode): Promise<{ mesures: Mesure[]; cases: number }
   return { mesures, cases };
 }
 
-const serveur = await servir(construireVitrine());
+// VELBRANOUX_EXPORT: an earlier build of the showcase, to compare back to back.
+const serveur = await servir(process.env.VELBRANOUX_EXPORT || construireVitrine());
 const navigateur = await lancerNavigateur();
 try {
   const version = navigateur.version();

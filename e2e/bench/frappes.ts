@@ -99,6 +99,16 @@ export async function doigt(page: Page, mode: Mode): Promise<Doigt> {
   };
 }
 
+/**
+ * The web export the game benches serve: the current one, or the folder
+ * named by `VELBRANOUX_EXPORT` (a copy of an earlier build, to compare two
+ * versions back to back under the same load).
+ */
+export function exportCompare(): Record<string, string> {
+  const dossier = process.env.VELBRANOUX_EXPORT;
+  return dossier === undefined || dossier === '' ? {} : { VELBRANOUX_WEB: dossier };
+}
+
 /** Ten letters then ten erases, over and over: the word never reaches 12. */
 export const SUITE_JEU = [...'AZERTYUIOP', ...Array<string>(10).fill('Effacer')];
 

@@ -12,6 +12,7 @@
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
 import {
   chargeMachine,
+  exportCompare,
   imprimerEtapes,
   modesDemandes,
   ouvrirJeuPourTaper,
@@ -70,7 +71,7 @@ async function mesurer(mode: Mode): Promise<Mesure[]> {
   return mesures;
 }
 
-const banc = await monterBanc(paquetGrande());
+const banc = await monterBanc(paquetGrande(), exportCompare());
 try {
   const version = banc.navigateur.version();
   const ralenti = RALENTI > 1 ? `, processeur ralenti ×${RALENTI}` : '';

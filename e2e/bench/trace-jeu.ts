@@ -1,12 +1,19 @@
 // Where a key press's time goes on the real game screen (zoomed 20×20 grid,
 // 360×800): Chromium's performance trace over a run of key taps, summed by
 // main-thread event, and a sampling profile of the page's script, summed by
-// function (self time). Taps by touch (VELBRANOUX_MODE=souris for the mouse).
+// function (self time), then the compositor's layers and why each is one.
+// Taps by touch (VELBRANOUX_MODE=souris for the mouse).
 // Prints figures per tap; it asserts nothing.
 import type { CDPSession } from 'playwright-core';
 
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
-import { ouvrirJeuPourTaper, SUITE_JEU, TITRES_MODES, type Mode } from './frappes.ts';
+import {
+  exportCompare,
+  ouvrirJeuPourTaper,
+  SUITE_JEU,
+  TITRES_MODES,
+  type Mode,
+} from './frappes.ts';
 
 type Evenement = {
   name: string;
@@ -46,7 +53,7 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   return evenements;
 }
 
-const banc = await monterBanc(paquetGrande());
+const banc = await monterBanc(paquetGrande(), exportCompare());
 try {
   const { page, fermer, centres, taper } = await ouvrirJeuPourTaper(banc, MODE);
   const cdp = await page.context().newCDPSession(page);
@@ -147,7 +154,53 @@ try {
   for (const [nom, total] of [...parFonction].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${nom.slice(0, 70).padEnd(72)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
   }
+  // A key tapped once the layer tree is watched: its next change lists the layers.
+  await imprimerCalques(cdp, () => taper(centres.get('A')!, 0));
   await fermer();
 } finally {
   await banc.fermer();
+}
+
+type Calque = {
+  layerId: string;
+  backendNodeId?: number;
+  width: number;
+  height: number;
+  drawsContent: boolean;
+};
+
+/**
+ * The compositor's layers once typing is over, each with why it is one: every
+ * layer is painted and sorted at each frame.
+ */
+async function imprimerCalques(cdp: CDPSession, provoquer: () => Promise<void>) {
+  const calques = new Promise<Calque[]>((ok) =>
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      const liste = (e as { layers?: Calque[] }).layers;
+      if (liste !== undefined) ok(liste);
+    }),
+  );
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  await cdp.send('LayerTree.enable');
+  await provoquer();
+  const liste = await calques;
+  const parRaison = new Map<string, number>();
+  for (const c of liste) {
+    const { compositingReasons = [] } = (await cdp
+      .send('LayerTree.compositingReasons', { layerId: c.layerId })
+      .catch(() => ({}))) as { compositingReasons?: string[] };
+    const cle = compositingReasons.length === 0 ? '(aucune)' : compositingReasons.join(', ');
+    parRaison.set(cle, (parRaison.get(cle) ?? 0) + 1);
+  }
+  const dessines = liste.filter((c) => c.drawsContent).length;
+  console.log(`\nCalques du compositeur : ${liste.length} (${dessines} dessinés)`);
+  for (const [raison, nombre] of [...parRaison].sort((a, b) => b[1] - a[1]))
+    console.log(`${String(nombre).padStart(4)}  ${raison}`);
+  await cdp.send('LayerTree.disable');
+  // Every positioned box is a paint layer of its own, which hit tests and paint walk.
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `[...document.querySelectorAll('*')].filter((e) => getComputedStyle(e).position !== 'static').length + ' / ' + document.querySelectorAll('*').length`,
+    returnByValue: true,
+  })) as { result: { value: string } };
+  console.log(`Éléments positionnés / éléments de la page : ${result.value}`);
 }

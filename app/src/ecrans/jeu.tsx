@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -29,7 +30,7 @@ import type { Controleur } from '../jeu/controleur';
 import type { Theme } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { Clavier, tailleTouches } from '../widgets/clavier';
-import { GrilleJeu } from '../widgets/grille';
+import { GrilleJeu, type SourceSaisie } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
 import { typographie } from '../widgets/typographie';
 import { actionTouche, controleActif } from './clavier_physique';
@@ -332,7 +333,9 @@ const calqueSaisieWeb = (Platform.OS === 'web'
 // The rest of the screen: the view, the number and whether a request runs.
 const choixEcran = (c: Controleur) => [c.vue, c.numero, c.occupe];
 
-const choixGrille = (c: Controleur) => [c.vue, c.caseChoisie, c.sens, c.saisie];
+// Not the typed letters: the grid reads them from the controller where it
+// draws them, and a key press does not redraw the grid.
+const choixGrille = (c: Controleur) => [c.vue, c.caseChoisie, c.sens];
 
 const GrilleEnJeu = memo(function GrilleEnJeu({
   ctl,
@@ -342,6 +345,10 @@ const GrilleEnJeu = memo(function GrilleEnJeu({
   surTouche: (ligne: number, col: number) => void;
 }) {
   useControleurSur(ctl, choixGrille);
+  const saisie = useMemo<SourceSaisie>(
+    () => ({ lire: () => ctl.saisie, ecouter: ctl.ecouter }),
+    [ctl],
+  );
   const vue = ctl.vue;
   if (vue === null) return null;
   return (
@@ -350,7 +357,7 @@ const GrilleEnJeu = memo(function GrilleEnJeu({
         vue={vue}
         caseChoisie={ctl.caseChoisie}
         sens={ctl.sens}
-        saisie={ctl.saisie}
+        saisie={saisie}
         surTouche={surTouche}
       />
     </View>

@@ -28,19 +28,23 @@ type Etat = {
  * content goes away while the new one comes in, by a fade or a scale, over
  * `duree` ms; a new render under the same identity updates it in place.
  */
-export function Transition({
-  cle,
-  duree,
-  genre,
-  style,
-  children,
-}: {
+type ProprietesTransition = {
   cle: string;
   duree: number;
   genre: 'fondu' | 'echelle';
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
-}) {
+};
+
+export function Transition(proprietes: ProprietesTransition) {
+  return Platform.OS === 'web' ? (
+    <TransitionWeb {...proprietes} />
+  ) : (
+    <TransitionAnimee {...proprietes} />
+  );
+}
+
+function TransitionAnimee({ cle, duree, genre, style, children }: ProprietesTransition) {
   const [etat, setEtat] = useState<Etat>(() => ({
     cle,
     valeur: new Animated.Value(1),
@@ -106,6 +110,83 @@ export function Transition({
     </View>
   );
 }
+
+type SortantWeb = { readonly cle: string; readonly element: ReactNode };
+
+/**
+ * The web's transition: the browser runs the fades by CSS animations, so that
+ * a new render under the same identity (a typed letter) is a plain update of
+ * a plain view, with no animated node set up again.
+ */
+function TransitionWeb({ cle, duree, genre, style, children }: ProprietesTransition) {
+  // The first content shows at once; later ones come in.
+  const [etat, setEtat] = useState<{ cle: string; entree: boolean; sortants: SortantWeb[] }>(
+    () => ({ cle, entree: false, sortants: [] }),
+  );
+  const dernier = useRef<ReactNode>(children);
+  useLayoutEffect(() => {
+    if (etat.cle === cle) dernier.current = children;
+  });
+  if (etat.cle !== cle) {
+    const sortant: SortantWeb = { cle: etat.cle, element: dernier.current };
+    setEtat({
+      cle,
+      entree: true,
+      sortants: [...etat.sortants.filter((s) => s.cle !== cle && s.cle !== etat.cle), sortant],
+    });
+  }
+  const { sortants } = etat;
+  useEffect(() => {
+    if (sortants.length === 0) return;
+    const minuterie = setTimeout(
+      () => setEtat((e) => ({ ...e, sortants: e.sortants.filter((s) => !sortants.includes(s)) })),
+      duree,
+    );
+    return () => clearTimeout(minuterie);
+  }, [sortants, duree]);
+
+  const animation = { animationDuration: `${duree}ms` } as ViewStyle;
+  const animationsWeb = (genre === 'fondu' ? fondusWeb : echellesWeb)!;
+  return (
+    <View style={style}>
+      {sortants.map((s) => (
+        <View
+          key={s.cle}
+          style={[StyleSheet.absoluteFill, styles.sortant, animationsWeb.sortie, animation]}
+          pointerEvents="none"
+          aria-hidden
+        >
+          {s.element}
+        </View>
+      ))}
+      <View
+        key={etat.cle}
+        style={[styles.courant, etat.entree && animationsWeb.entree, etat.entree && animation]}
+      >
+        {etat.cle === cle ? children : dernier.current}
+      </View>
+    </View>
+  );
+}
+
+// Played once, when the view carrying them is mounted; built for the web only.
+const stylesAnimations = (de: ViewStyle, a: ViewStyle) =>
+  StyleSheet.create({
+    entree: {
+      animationKeyframes: [{ from: de, to: a }],
+      animationTimingFunction: 'ease-in-out',
+    },
+    sortie: {
+      animationKeyframes: [{ from: a, to: de }],
+      animationTimingFunction: 'ease-in-out',
+      animationFillMode: 'forwards',
+    },
+  } as unknown as Record<'entree' | 'sortie', ViewStyle>);
+const web = Platform.OS === 'web';
+const fondusWeb = web ? stylesAnimations({ opacity: 0 }, { opacity: 1 }) : null;
+const echellesWeb = web
+  ? stylesAnimations({ transform: [{ scale: 0 }] }, { transform: [{ scale: 1 }] })
+  : null;
 
 /**
  * Scales its one-line content down, from its left edge, when it is too wide.

@@ -4,7 +4,7 @@
 // each key tap, the time from the tap's event to the redrawn page.
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Cellule } from '../protocole/modele';
 import { fichiersPolices, themeVelbranoux } from '../theme';
 import { Clavier } from '../widgets/clavier';
-import { GrilleJeu } from '../widgets/grille';
+import { GrilleJeu, type SourceSaisie } from '../widgets/grille';
 import { BoutonJeu, ENCRE, MotEnTuiles, Style, VIOLET } from '../widgets/style';
 import { vueBanc, vueCapture } from './scenes';
 
@@ -48,6 +48,27 @@ function Vitrine() {
   );
 }
 
+/** The typed letters, held as the game's controller holds them: outside React. */
+type Saisie = SourceSaisie & { changer(f: (s: string) => string): void };
+
+function creerSaisie(initiale: string): Saisie {
+  let valeur = initiale;
+  const ecouteurs = new Set<() => void>();
+  return {
+    lire: () => valeur,
+    ecouter: (ecouteur) => {
+      ecouteurs.add(ecouteur);
+      return () => ecouteurs.delete(ecouteur);
+    },
+    changer: (f) => {
+      valeur = f(valeur);
+      for (const e of [...ecouteurs]) e();
+    },
+  };
+}
+
+type Frappe = { debut: number | null; entree: number };
+
 function Scene() {
   const [scene] = useState(sceneDemandee);
   const [vue] = useState(() => (scene === 'banc' ? vueBanc() : vueCapture()));
@@ -55,44 +76,25 @@ function Scene() {
     scene === 'banc' ? [3, 2] : [8, 1],
   );
   const [sens, setSens] = useState('H');
-  const [saisie, setSaisie] = useState(scene === 'banc' ? '' : 'LAPIN');
-  const debutFrappe = useRef<number | null>(null);
-  const entree = useRef(0);
+  const [saisie] = useState(() => creerSaisie(scene === 'banc' ? '' : 'LAPIN'));
+  const frappe = useRef<Frappe>({ debut: null, entree: 0 });
 
-  const taper = (lettre: string) => {
-    // The event being dispatched is the tap itself; its time stamp is when it arrived.
-    debutFrappe.current = window.event?.timeStamp ?? performance.now();
-    entree.current = performance.now() - debutFrappe.current;
-    setSaisie((s) => (s.length >= MAX_SAISIE ? lettre : s + lettre));
-  };
-
-  useLayoutEffect(() => {
-    const debut = debutFrappe.current;
-    if (debut === null) return;
-    debutFrappe.current = null;
-    const rendu = performance.now() - debut;
-    // Reading a size forces style and layout now, as the next frame would.
-    void document.body.getBoundingClientRect();
-    const miseEnPage = performance.now() - debut;
-    // A frame callback runs before that frame's paint; a message posted from
-    // it runs once the frame is out.
-    requestAnimationFrame(() => {
-      const canal = new MessageChannel();
-      canal.port1.onmessage = () => {
-        const mesures = (window.mesuresVitrine ??= []);
-        mesures.push({
-          entree: entree.current,
-          rendu,
-          miseEnPage,
-          affiche: performance.now() - debut,
-        });
-      };
-      canal.port2.postMessage(null);
-    });
-  }, [saisie]);
+  // Stable, as the game screen's: a key press redraws neither this scene nor the keyboard.
+  const [rappels] = useState(() => ({
+    taper: (lettre: string) => {
+      // The event being dispatched is the tap itself; its time stamp is when it arrived.
+      const debut = window.event?.timeStamp ?? performance.now();
+      frappe.current = { debut, entree: performance.now() - debut };
+      saisie.changer((s) => (s.length >= MAX_SAISIE ? lettre : s + lettre));
+    },
+    effacer: () => saisie.changer((s) => s.slice(0, -1)),
+    valider: () => saisie.changer(() => ''),
+    rien: () => {},
+  }));
 
   return (
     <View style={styles.page}>
+      <MesureFrappes saisie={saisie} frappe={frappe} />
       <View style={styles.colonne}>
         <View style={styles.grille}>
           <GrilleJeu
@@ -116,16 +118,41 @@ function Scene() {
             presentes={vue.presentes}
             absentes={vue.absentes}
             actif
-            surLettre={taper}
-            surEffacer={() => setSaisie((s) => s.slice(0, -1))}
-            surValider={() => setSaisie('')}
-            surAide={() => {}}
-            surNoire={() => {}}
+            surLettre={rappels.taper}
+            surEffacer={rappels.effacer}
+            surValider={rappels.valider}
+            surAide={rappels.rien}
+            surNoire={rappels.rien}
           />
         </View>
       </View>
     </View>
   );
+}
+
+/** Notes each key press's figures once the typed letters are committed to the page. */
+function MesureFrappes({ saisie, frappe }: { saisie: Saisie; frappe: { current: Frappe } }) {
+  const lettres = useSyncExternalStore(saisie.ecouter, saisie.lire);
+  useLayoutEffect(() => {
+    const { debut, entree } = frappe.current;
+    if (debut === null) return;
+    frappe.current = { debut: null, entree };
+    const rendu = performance.now() - debut;
+    // Reading a size forces style and layout now, as the next frame would.
+    void document.body.getBoundingClientRect();
+    const miseEnPage = performance.now() - debut;
+    // A frame callback runs before that frame's paint; a message posted from
+    // it runs once the frame is out.
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => {
+        const mesures = (window.mesuresVitrine ??= []);
+        mesures.push({ entree, rendu, miseEnPage, affiche: performance.now() - debut });
+      };
+      canal.port2.postMessage(null);
+    });
+  }, [lettres, frappe]);
+  return null;
 }
 
 /** The word tiles and the game button, enabled, disabled and with a long label. */

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
@@ -148,6 +149,7 @@ function Touche({
       elevation={elevation}
       style={[
         styles.touche,
+        statiqueWeb,
         {
           width: boite.largeur,
           height: boite.hauteur,
@@ -163,7 +165,7 @@ function Touche({
         disabled={!actif}
         onPress={actif ? action : undefined}
       >
-        <View style={styles.centre}>{contenu}</View>
+        {contenu}
       </Appui>
     </Surface>
   );
@@ -182,10 +184,25 @@ type ProprietesAppui = {
   children: ReactNode;
 };
 
-function Appui(proprietes: ProprietesAppui) {
-  if (Platform.OS !== 'web') return <TouchableRipple {...proprietes} style={styles.zone} />;
-  return <AppuiWeb {...proprietes} />;
+function Appui({ children, ...proprietes }: ProprietesAppui) {
+  if (Platform.OS !== 'web') {
+    return (
+      <TouchableRipple {...proprietes} style={styles.zone}>
+        <View style={styles.centre}>{children}</View>
+      </TouchableRipple>
+    );
+  }
+  return <AppuiWeb {...proprietes}>{children}</AppuiWeb>;
 }
+
+// A tap on a key is only a tap: the browser waits for no double tap and
+// starts no pan from it.
+const toucherWeb = { touchAction: 'manipulation' } as ViewStyle;
+
+// The web's views are positioned by default, and each positioned box is a
+// paint layer that every hit test and paint walks: the keyboard's hundred
+// boxes position nothing inside them.
+const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : null) as ViewStyle | null;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 
@@ -252,9 +269,12 @@ function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesA
       {...accessibilite}
       aria-disabled={disabled}
       {...evenements}
-      style={styles.zoneWeb}
+      style={[styles.zoneWeb, toucherWeb, statiqueWeb]}
     >
-      {children}
+      {/* The key alone is hit: its label and icon are no targets of their own. */}
+      <View style={[styles.centre, statiqueWeb]} pointerEvents="none">
+        {children}
+      </View>
     </View>
   );
 }
@@ -376,7 +396,7 @@ function ClavierBrut(proprietes: ProprietesClavier) {
       onLayout={(e: LayoutChangeEvent) => setLargeur(e.nativeEvent.layout.width)}
     >
       {DISPOSITION.map((rangee, i) => (
-        <View key={i} style={styles.rangee}>
+        <View key={i} style={[styles.rangee, statiqueWeb]}>
           {rangee.map(dessiner)}
         </View>
       ))}

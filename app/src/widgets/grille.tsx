@@ -4,13 +4,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -436,7 +439,8 @@ const MarqueMemo = memo(Marque, memesMarques);
  * and taps go to the cells below.
  */
 function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
-  const { caseChoisie, sens, saisie } = useContext(SelectionGrille);
+  const { caseChoisie, sens, source } = useContext(SelectionGrille);
+  const saisie = useSaisie(source);
   const themes = useThemesDesCases(vue);
   const marques: ReactNode[] = [];
   const apercu = apercuSaisie(vue.taille, caseChoisie, sens, saisie);
@@ -616,11 +620,72 @@ export function decalagePourVoir(
   return decalage;
 }
 
+/**
+ * The typed letters, read where they are drawn: a store (the game's
+ * controller) lets a key press redraw only the typed tiles, not the grid.
+ */
+export type SourceSaisie = {
+  readonly lire: () => string;
+  readonly ecouter: (ecouteur: () => void) => () => void;
+};
+
+const sansAbonnement = () => () => {};
+
+function sourceFixe(saisie: string): SourceSaisie {
+  return { lire: () => saisie, ecouter: sansAbonnement };
+}
+
+/** The typed letters now: the component redraws at each of their changes. */
+function useSaisie(source: SourceSaisie): string {
+  return useSyncExternalStore(source.ecouter, source.lire);
+}
+
+/**
+ * The typed letters for the web cells, which only say them to screen readers
+ * (the tiles over them show them): their redraw waits until the frame with
+ * the new letter is out, at low priority. Any other redraw reads them fresh.
+ */
+function useSaisieApresImage(source: SourceSaisie): string {
+  const [, redessiner] = useReducer((n: number) => n + 1, 0);
+  const saisie = source.lire();
+  const dessinee = useRef(saisie);
+  useLayoutEffect(() => {
+    dessinee.current = saisie;
+  });
+  useEffect(() => {
+    let image: number | null = null;
+    let minuterie: ReturnType<typeof setTimeout> | null = null;
+    const aJour = () => source.lire() === dessinee.current;
+    const retirer = source.ecouter(() => {
+      if (aJour() || image !== null || minuterie !== null) return;
+      // The frame's callback runs before its paint; a timer set there, after it.
+      image = requestAnimationFrame(() => {
+        image = null;
+        minuterie = setTimeout(() => {
+          minuterie = null;
+          if (!aJour()) startTransition(redessiner);
+        }, 0);
+      });
+    });
+    // A change between the render and this subscription.
+    if (!aJour()) startTransition(redessiner);
+    return () => {
+      retirer();
+      if (image !== null) cancelAnimationFrame(image);
+      if (minuterie !== null) clearTimeout(minuterie);
+    };
+  }, [source]);
+  return saisie;
+}
+
+const useSaisieDesCases = Platform.OS === 'web' ? useSaisieApresImage : useSaisie;
+
 type ProprietesGrille = {
   vue: Vue;
   caseChoisie: Cellule | null;
   sens: string;
-  saisie: string;
+  /** The letters, or their store when they change at every key press. */
+  saisie: string | SourceSaisie;
   surTouche: (ligne: number, col: number) => void;
   /** Background behind the counters, which cover the cells panned under them. */
   fond?: string;
@@ -687,6 +752,10 @@ export function GrilleJeu({
   fond = '#F4F1FF',
 }: ProprietesGrille) {
   const [zone, setZone] = useState<{ largeur: number; hauteur: number } | null>(null);
+  const source = useMemo(
+    () => (typeof saisie === 'string' ? sourceFixe(saisie) : saisie),
+    [saisie],
+  );
   // Cells get one stable callback, so that a redraw leaves untouched cells alone.
   const rappel = useRef(surTouche);
   useLayoutEffect(() => {
@@ -819,23 +888,31 @@ export function GrilleJeu({
     return Gesture.Simultaneous(pincer, glisser);
   }, [depart, echelle, dx, dy, dimensions, marquerGeste]);
 
-  // The cell that the next letter goes to stays in view while typing.
+  // The cell that the next letter goes to stays in view while typing. Followed
+  // from the store: a letter typed moves the grid without drawing it again.
   useEffect(() => {
     if (caseChoisie === null || zone === null) return;
     const [l, c] = caseChoisie;
-    const k = Math.min(saisie.length, n - 1 - (sens === 'H' ? c : l));
-    const [ligne, col] = sens === 'H' ? [l, c + k] : [l + k, c];
-    const s = echelle.value;
-    const tc = t * s;
-    const cible = (v: number, i: number, dispo: number) =>
-      bornerDecalage(decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo), cote * s, dispo);
-    const x = cible(dx.value, col, W);
-    const y = cible(dy.value, ligne, H);
-    // A jump: an animation would draw the whole grid again at every frame
-    // while the next letters are typed.
-    if (x !== dx.value) dx.value = x;
-    if (y !== dy.value) dy.value = y;
-  }, [caseChoisie, sens, saisie.length, zone, n, t, W, H, marge, cote, echelle, dx, dy]);
+    let longueur = -1;
+    const suivre = () => {
+      const k = Math.min(source.lire().length, n - 1 - (sens === 'H' ? c : l));
+      if (k === longueur) return;
+      longueur = k;
+      const [ligne, col] = sens === 'H' ? [l, c + k] : [l + k, c];
+      const s = echelle.value;
+      const tc = t * s;
+      const cible = (v: number, i: number, dispo: number) =>
+        bornerDecalage(decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo), cote * s, dispo);
+      const x = cible(dx.value, col, W);
+      const y = cible(dy.value, ligne, H);
+      // A jump: an animation would draw the whole grid again at every frame
+      // while the next letters are typed.
+      if (x !== dx.value) dx.value = x;
+      if (y !== dy.value) dy.value = y;
+    };
+    suivre();
+    return source.ecouter(suivre);
+  }, [caseChoisie, sens, source, zone, n, t, W, H, marge, cote, echelle, dx, dy]);
 
   // Wheel and trackpad on the web: a pinch (or Ctrl + wheel) zooms, a wheel pans.
   const zoneRef = useRef<View>(null);
@@ -874,10 +951,11 @@ export function GrilleJeu({
     );
   }, []);
 
-  const selection = useMemo(() => ({ caseChoisie, sens, saisie }), [caseChoisie, sens, saisie]);
+  const selection = useMemo(() => ({ caseChoisie, sens, source }), [caseChoisie, sens, source]);
 
-  // A key press changes only the selection: it reaches the cells through the
-  // context, and the frame (gestures, layers, counters) is not drawn again.
+  // The selection reaches the cells through the context, and the frame
+  // (gestures, layers, counters) is not drawn again for it; a key press
+  // reaches only the readers of the store.
   return (
     <SelectionGrille.Provider value={selection}>
       <CadreMemo
@@ -904,8 +982,12 @@ export function GrilleJeu({
   );
 }
 
-type Selection = { caseChoisie: Cellule | null; sens: string; saisie: string };
-const SelectionGrille = createContext<Selection>({ caseChoisie: null, sens: 'H', saisie: '' });
+type Selection = { caseChoisie: Cellule | null; sens: string; source: SourceSaisie };
+const SelectionGrille = createContext<Selection>({
+  caseChoisie: null,
+  sens: 'H',
+  source: sourceFixe(''),
+});
 
 type ProprietesCadre = {
   vue: Vue;
@@ -1089,7 +1171,8 @@ function Cases({
   t: number;
   surTouche: (ligne: number, col: number) => void;
 }) {
-  const { caseChoisie, sens, saisie } = useContext(SelectionGrille);
+  const { caseChoisie, sens, source } = useContext(SelectionGrille);
+  const saisie = useSaisieDesCases(source);
   const n = vue.taille;
   const themes = useThemesDesCases(vue);
   const apercu = apercuSaisie(n, caseChoisie, sens, saisie);

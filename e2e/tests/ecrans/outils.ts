@@ -52,8 +52,11 @@ export function paquetGrande(): string {
   return chemin;
 }
 
-export async function monterBanc(paquet: string = PAQUET): Promise<Banc> {
-  const serveur = await lancerServeur({ VELBRANOUX_GRILLES: paquet });
+export async function monterBanc(
+  paquet: string = PAQUET,
+  env: Record<string, string> = {},
+): Promise<Banc> {
+  const serveur = await lancerServeur({ VELBRANOUX_GRILLES: paquet, ...env });
   const navigateur = await lancerNavigateur();
   return {
     serveur,

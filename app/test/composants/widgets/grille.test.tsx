@@ -459,6 +459,32 @@ describe('GrilleJeu', () => {
     expect(echelle('ligne 1, colonne 3, S')).toBe(0.4);
   });
 
+  it('follows a store of typed letters, its parent left alone', () => {
+    let lettres = '';
+    const ecouteurs = new Set<() => void>();
+    const source = {
+      lire: () => lettres,
+      ecouter: (e: () => void) => {
+        ecouteurs.add(e);
+        return () => ecouteurs.delete(e);
+      },
+    };
+    const taper = (nouvelles: string) =>
+      act(() => {
+        lettres = nouvelles;
+        for (const e of ecouteurs) e();
+      });
+    dessiner({ taille: 5 }, { caseChoisie: [1, 1], sens: 'V', saisie: source });
+    taper('OUI');
+    expect(screen.getByLabelText('ligne 2, colonne 2, O')).toBeOnTheScreen();
+    expect(screen.getByLabelText('ligne 4, colonne 2, I')).toBeOnTheScreen();
+    taper('O');
+    expect(screen.getByLabelText('ligne 3, colonne 2')).toBeOnTheScreen();
+    expect(screen.queryByText('U')).toBeNull();
+    screen.unmount();
+    expect(ecouteurs.size).toBe(0);
+  });
+
   it('sizes its cells from the measured area', () => {
     dessiner({ taille: 20 });
     fireEvent(screen.root, 'layout', mesure(360, 600));
