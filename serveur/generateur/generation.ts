@@ -391,7 +391,8 @@ const POIDS_NOIRE = 0.05;
 // expert ; au-delà, la moins ambiguë l'emporte. Une grande grille en garde presque toujours un :
 // la chercher longtemps coûterait des minutes.
 function candidatesMax(taille: number): number {
-  if (taille <= 13) return 8;
+  if (taille <= 11) return 8;
+  if (taille <= 13) return 4;
   return taille <= 16 ? 3 : 2;
 }
 
