@@ -1,7 +1,7 @@
 // A scale switch: when `cle` changes, the old content shrinks away while the
 // new one grows in. The first content shows without a transition.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { piloteNatif } from './style';
 
@@ -82,7 +82,7 @@ export function EchangeEchelle({
     setEtat((e) => ({ ...e, sortants: e.sortants.filter((s) => s.cle !== cleSortante) }));
 
   return (
-    <View style={style}>
+    <View style={[styles.pile, style]}>
       {etat.sortants.map((s) => (
         <Echelle key={s.cle} de={1} a={0} duree={duree} surFin={() => retirer(s.cle)}>
           {s.contenu}
@@ -95,14 +95,34 @@ export function EchangeEchelle({
   );
 }
 
+// On the web the contents are stacked in one grid cell rather than
+// positioned: a grid holds eighty of these switches, and every positioned box
+// is one more layer for the browser to hit-test and paint at each key press.
 const styles = StyleSheet.create({
-  calque: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pile: (Platform.OS === 'web'
+    ? {
+        display: 'grid',
+        gridTemplateColumns: '100%',
+        gridTemplateRows: '100%',
+        position: 'static',
+      }
+    : {}) as ViewStyle,
+  calque:
+    Platform.OS === 'web'
+      ? ({
+          gridRowStart: 1,
+          gridColumnStart: 1,
+          position: 'static',
+          alignItems: 'center',
+          justifyContent: 'center',
+        } as ViewStyle)
+      : {
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
 });

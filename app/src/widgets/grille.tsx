@@ -704,7 +704,7 @@ function Compteurs({
   const indices = Array.from({ length: vue.taille }, (_, i) => i);
   if (colonnes) {
     return (
-      <View>
+      <View style={styles.pile}>
         <View style={styles.rangee}>
           {indices.map((j) =>
             compteur(`m${j}`, vue.colonnes[j]!.motsRestants, false, t, 0.9 * t, t),
@@ -719,7 +719,7 @@ function Compteurs({
     );
   }
   return (
-    <View>
+    <View style={styles.pile}>
       {indices.map((i) => (
         <View key={i} style={styles.rangee}>
           {compteur('m', vue.lignes[i]!.motsRestants, false, 0.9 * t, t, t)}
@@ -1217,6 +1217,11 @@ function BoutonZoom({
   );
 }
 
+// On the web every view is positioned by default, and each positioned box is
+// one more layer that a hit test or a paint walks at every key press. What
+// holds nothing positioned stays in the flow.
+const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   zone: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   calque: { position: 'absolute', left: 0, top: 0 },
@@ -1231,11 +1236,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
-  rangee: { flexDirection: 'row' },
-  etiquette: { alignItems: 'flex-end', justifyContent: 'center' },
-  texteEtiquette: { fontFamily: 'Roboto', color: GRIS_LIBELLE },
-  texteCompteur: { ...texteGras, textAlign: 'center' },
-  puce: { backgroundColor: ENCRE, alignItems: 'center', justifyContent: 'center' },
+  rangee: { ...statiqueWeb, flexDirection: 'row' },
+  pile: statiqueWeb,
+  etiquette: { ...statiqueWeb, alignItems: 'flex-end', justifyContent: 'center' },
+  texteEtiquette: { ...statiqueWeb, fontFamily: 'Roboto', color: GRIS_LIBELLE },
+  texteCompteur: { ...statiqueWeb, ...texteGras, textAlign: 'center' },
+  puce: { ...statiqueWeb, backgroundColor: ENCRE, alignItems: 'center', justifyContent: 'center' },
   tuile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bordure: { borderWidth: 2, borderColor: ORANGE },
   ombre: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.15)' },
