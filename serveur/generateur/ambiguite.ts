@@ -388,9 +388,10 @@ export interface Tranche {
  * où les deux diffèrent rejoint les lettres (jamais à côté d'une utile), et une lettre qui n'est
  * là que pour le compte (ni utile, ni voisine) part si le plafond est atteint. Les utiles
  * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé. Avec `guider`, une
- * preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou sa
- * voisine la plus proche qui peut l'être) ; si aucune n'y conclut, les lettres de la dernière
- * réponse sans second remplissage sont rendues.
+ * preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou la
+ * plus proche à deux pas au plus qui peut l'être) ; cette lettre n'écarte aucun remplissage
+ * connu et peut céder sa place ensuite. Si rien n'y conclut, les lettres de la dernière réponse
+ * sans second remplissage connu sont rendues.
  */
 export function trancher(
   solution: readonly string[],
@@ -440,6 +441,8 @@ export function trancher(
       c = differentes[hasard.entier(differentes.length)];
     } else if (guider && p.bloquee !== undefined) c = procheLibre(p.bloquee, n, libre);
     if (c === undefined) return rendu(p.statut, noeuds);
+    // Une lettre guidée n'écarte aucun remplissage connu : elle peut céder sa place ensuite.
+    const tranchante = p.statut === 'plusieurs';
     const avant = new Set(offertes);
     for (const v of voisines(c, n)) offertes.delete(v);
     if (offertes.size >= lettres.plafond) {
@@ -452,7 +455,7 @@ export function trancher(
       offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
     }
     offertes.add(c);
-    utiles.add(c);
+    if (tranchante) utiles.add(c);
   }
 }
 
