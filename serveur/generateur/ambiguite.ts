@@ -387,8 +387,8 @@ export interface Tranche {
  * Tant que le solveur trouve, dans sa limite, un second remplissage avec ces lettres, une case
  * où les deux diffèrent rejoint les lettres (jamais à côté d'une utile), et une lettre qui n'est
  * là que pour le compte (ni utile, ni voisine) part si le plafond est atteint. Les utiles
- * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé. Avec `guider`, une
- * preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou la
+ * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé. Jusqu'à `guidages`
+ * fois, une preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou la
  * plus proche à deux pas au plus qui peut l'être) ; cette lettre n'écarte aucun remplissage
  * connu et peut céder sa place ensuite. Si rien n'y conclut, les lettres de la dernière réponse
  * sans second remplissage connu sont rendues.
@@ -405,7 +405,7 @@ export function trancher(
   hasard: Hasard,
   limiteNoeuds: number,
   tours: number,
-  guider = false,
+  guidages = 0,
 ): Tranche {
   const n = solution.length;
   const plein = solution.join('');
@@ -419,6 +419,7 @@ export function trancher(
       ? { ...repli, noeuds }
       : { lettres: trie(), statut, noeuds };
   let noeuds = 0;
+  let guidees = 0;
   for (let tour = 0; ; tour++) {
     const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
     noeuds += p.noeuds;
@@ -439,7 +440,10 @@ export function trancher(
         (c) => autre[c] !== plein[c] && libre(c),
       );
       c = differentes[hasard.entier(differentes.length)];
-    } else if (guider && p.bloquee !== undefined) c = procheLibre(p.bloquee, n, libre);
+    } else if (guidees < guidages && p.bloquee !== undefined) {
+      c = procheLibre(p.bloquee, n, libre);
+      guidees++;
+    }
     if (c === undefined) return rendu(p.statut, noeuds);
     // Une lettre guidée n'écarte aucun remplissage connu : elle peut céder sa place ensuite.
     const tranchante = p.statut === 'plusieurs';

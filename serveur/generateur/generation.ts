@@ -408,11 +408,14 @@ const TAILLE_RESERVE = 14;
 // Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
 const TAILLE_PREUVE_RARE = 16;
 // Jusqu'à cette taille, une preuve qui ne conclut pas place une lettre là où elle en est restée
-// (voir `trancher`), et les candidates se contrôlent toutes tant qu'aucune n'est prouvée. Au-delà,
-// les preuves ne concluent presque jamais en 400 nœuds, même guidées (0 grille 20×20 sur 6), et
-// chaque tour coûte une preuve entière : une 16×16 passait de 3,6 à 13 s en médiane pour une
-// grille prouvée sur six.
+// (voir `trancher`), à chaque tour du contrôle, et les candidates se contrôlent toutes tant
+// qu'aucune n'est prouvée. Au-delà, les preuves ne concluent presque jamais en 400 nœuds, même
+// guidées (0 grille 20×20 sur 6), et chaque tour coûte une preuve entière (une 16×16 passait de
+// 3,6 à 13 s en médiane pour une grille prouvée sur six) : deux lettres guidées seulement, qui
+// suffisent souvent à faire paraître un second remplissage que la première recherche manquait
+// (4 grilles de 16×16 à 20×20 sur 24 du paquet), et la première candidate qui passe reste.
 const TAILLE_GUIDEE = 15;
+const GUIDAGES_GRANDES = 2;
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -524,7 +527,7 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
-    g.taille <= TAILLE_GUIDEE,
+    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
   );
   if (avance.statut === 'plusieurs') return null;
   // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
@@ -551,7 +554,7 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
-    g.taille <= TAILLE_GUIDEE,
+    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
   );
   if (debutant.statut === 'plusieurs') return null;
   return {

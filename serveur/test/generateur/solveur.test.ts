@@ -284,10 +284,10 @@ describe('lettres offertes choisies par le générateur', () => {
       .flatMap((g) => [5, 10, 20].map((limite) => ({ g, limite })))
       .map(({ g, limite }) => {
         const lettres = { offertes: g.lettres.avance, utiles: [], plafond: 10 };
-        const tranche = (guider: boolean) =>
-          trancher(g.solution, g.mots, listes, lettres, new Hasard('g'), limite, 4, guider);
+        const tranche = (guidages: number) =>
+          trancher(g.solution, g.mots, listes, lettres, new Hasard('g'), limite, 4, guidages);
         const p = prouver(g.solution, g.mots, listes, g.lettres.avance, limite);
-        return { g, limite, p, seule: p.statut === 'inconnu' ? tranche(false) : null, tranche };
+        return { g, limite, p, seule: p.statut === 'inconnu' ? tranche(0) : null, tranche };
       })
       .find(({ p, seule }) => p.bloquee !== undefined && seule?.statut === 'inconnu');
     assert.ok(trouve !== undefined);
@@ -298,7 +298,7 @@ describe('lettres offertes choisies par le générateur', () => {
       seule!.lettres,
       [...g.lettres.avance].sort((a, b) => a - b),
     );
-    const guidee = tranche(true);
+    const guidee = tranche(4);
     assert.ok(guidee.statut === 'unique' || guidee.statut === 'inconnu', guidee.statut);
     // La case où la preuve en était, ou une case à deux pas au plus, est désormais offerte.
     const b = p.bloquee!;
