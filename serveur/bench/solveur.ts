@@ -1,5 +1,6 @@
 // `npm run bench:solveur -- [--tailles 12,20] [--grilles N] [--noeuds N]` : coût du solveur de la
-// vue de départ sur les grilles du paquet (lettres de l'avancé), par taille. Affiche des chiffres.
+// vue de départ sur les grilles du paquet (lettres de l'avancé, puis du débutant), par taille, et
+// pour chaque grille sa réponse et ses nœuds. Affiche des chiffres.
 import { readFileSync } from 'node:fs';
 import { prouver } from '../generateur/ambiguite.ts';
 import { DOSSIER_THEMES, FICHIER_PAQUET } from '../generateur/chemins.ts';
@@ -34,11 +35,11 @@ for (const taille of tailles) {
       const p = prouver(g.solution, g.mots, listes, g.lettres[mode], limite);
       ms += performance.now() - t0;
       noeuds += p.noeuds;
-      statuts.push(p.statut);
+      statuts.push(`${p.statut} ${p.noeuds}`);
     }
     console.log(
       `${taille}×${taille} ${mode} : ${grilles.length} grilles, ${fr(ms / grilles.length, 0)} ms par grille, ` +
-        `${noeuds} nœuds, ${fr(ms / Math.max(1, noeuds), 2)} ms par nœud ; ${statuts.join(' ')}`,
+        `${noeuds} nœuds, ${fr(ms / Math.max(1, noeuds), 2)} ms par nœud ; ${statuts.join(' · ')}`,
     );
   }
 }

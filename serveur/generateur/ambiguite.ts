@@ -159,6 +159,8 @@ export interface Preuve {
   readonly choix: readonly number[];
   /** Une autre solution, quand il y en a plusieurs. */
   readonly autre?: readonly string[];
+  /** Sans conclusion : la case où la preuve en est restée (voir `resoudre`). */
+  readonly bloquee?: number;
 }
 
 /** Combien de remplissages la vue de départ laisse-t-elle (jusqu'à deux) ? */
@@ -184,10 +186,13 @@ export function prouver(
   );
   const r = resoudre(vue, voc, { plafond: 2, limiteNoeuds, indice: solution, lexique });
   const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
-  const preuve: Preuve =
-    autre === undefined
-      ? { statut: r.statut, noeuds: r.noeuds, choix: r.choix }
-      : { statut: r.statut, noeuds: r.noeuds, choix: r.choix, autre };
+  const preuve: Preuve = {
+    statut: r.statut,
+    noeuds: r.noeuds,
+    choix: r.choix,
+    ...(autre === undefined ? {} : { autre }),
+    ...(r.bloquee === undefined ? {} : { bloquee: r.bloquee }),
+  };
   preuves.set(cle, preuve);
   return preuve;
 }
@@ -382,7 +387,11 @@ export interface Tranche {
  * Tant que le solveur trouve, dans sa limite, un second remplissage avec ces lettres, une case
  * où les deux diffèrent rejoint les lettres (jamais à côté d'une utile), et une lettre qui n'est
  * là que pour le compte (ni utile, ni voisine) part si le plafond est atteint. Les utiles
- * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé.
+ * restent : celles qui lèvent un échange, ou en débutant celles de l'avancé. Jusqu'à `guidages`
+ * fois, une preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou la
+ * plus proche à deux pas au plus qui peut l'être) ; cette lettre n'écarte aucun remplissage
+ * connu et peut céder sa place ensuite. Si rien n'y conclut, les lettres de la dernière réponse
+ * sans second remplissage connu sont rendues.
  */
 export function trancher(
   solution: readonly string[],
@@ -396,32 +405,48 @@ export function trancher(
   hasard: Hasard,
   limiteNoeuds: number,
   tours: number,
+  guidages = 0,
 ): Tranche {
   const n = solution.length;
   const plein = solution.join('');
   const utiles = new Set(lettres.utiles);
   const offertes = new Set(lettres.offertes);
-  const rendu = (statut: Statut, noeuds: number): Tranche => ({
-    lettres: [...offertes].sort((a, b) => a - b),
-    statut,
-    noeuds,
-  });
+  const trie = (): number[] => [...offertes].sort((a, b) => a - b);
+  // La dernière réponse sans second remplissage, rendue si les lettres guidées n'y gagnent rien.
+  let repli: { lettres: number[]; statut: Statut } | null = null;
+  const rendu = (statut: Statut, noeuds: number): Tranche =>
+    statut === 'plusieurs' && repli !== null
+      ? { ...repli, noeuds }
+      : { lettres: trie(), statut, noeuds };
   let noeuds = 0;
+  let guidees = 0;
   for (let tour = 0; ; tour++) {
     const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
     noeuds += p.noeuds;
-    if (p.statut !== 'plusieurs' || tour >= tours) return rendu(p.statut, noeuds);
-    const autre = p.autre!.join('');
+    if (p.statut === 'unique' || p.statut === 'aucune') return rendu(p.statut, noeuds);
+    if (p.statut === 'inconnu') repli = { lettres: trie(), statut: p.statut };
+    if (tour >= tours) return rendu(p.statut, noeuds);
     // Une case qui tranche, quitte à retirer les lettres ajoutées pour le compte qui la touchent.
     const libre = (c: number): boolean =>
       !offertes.has(c) &&
       solution[Math.floor(c / n)]![c % n] !== '#' &&
       voisines(c, n).every((v) => !utiles.has(v));
-    const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
-      (c) => autre[c] !== plein[c] && libre(c),
-    );
-    if (differentes.length === 0) return rendu(p.statut, noeuds);
-    const c = differentes[hasard.entier(differentes.length)]!;
+    let c: number | undefined;
+    if (p.statut === 'plusieurs') {
+      const autre = p.autre!.join('');
+      // Ce second remplissage valait aussi pour les lettres de repli : elles ne valent plus mieux.
+      if (repli?.lettres.every((x) => autre[x] === plein[x])) repli = null;
+      const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
+        (c) => autre[c] !== plein[c] && libre(c),
+      );
+      c = differentes[hasard.entier(differentes.length)];
+    } else if (guidees < guidages && p.bloquee !== undefined) {
+      c = procheLibre(p.bloquee, n, libre);
+      guidees++;
+    }
+    if (c === undefined) return rendu(p.statut, noeuds);
+    // Une lettre guidée n'écarte aucun remplissage connu : elle peut céder sa place ensuite.
+    const tranchante = p.statut === 'plusieurs';
     const avant = new Set(offertes);
     for (const v of voisines(c, n)) offertes.delete(v);
     if (offertes.size >= lettres.plafond) {
@@ -434,6 +459,26 @@ export function trancher(
       offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
     }
     offertes.add(c);
-    utiles.add(c);
+    if (tranchante) utiles.add(c);
   }
+}
+
+/** La case elle-même si `libre` l'accepte, sinon la plus proche (en pas de case) qui l'est. */
+function procheLibre(c: number, n: number, libre: (c: number) => boolean): number | undefined {
+  const vues = new Set([c]);
+  let front = [c];
+  // Deux pas au plus : plus loin, la lettre ne touche plus la réfutation inachevée.
+  for (let pas = 0; pas <= 2 && front.length > 0; pas++) {
+    const ici = front.filter(libre).sort((a, b) => a - b);
+    if (ici.length > 0) return ici[0];
+    const suivant: number[] = [];
+    for (const x of front)
+      for (const v of voisines(x, n))
+        if (!vues.has(v)) {
+          vues.add(v);
+          suivant.push(v);
+        }
+    front = suivant;
+  }
+  return undefined;
 }

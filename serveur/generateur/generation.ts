@@ -43,7 +43,7 @@ export interface Mesure {
   readonly preuve: number;
   /** Mots qui admettent un échange dans leur thème, en expert. */
   readonly echangesExpert: number;
-  /** L'unicité en avancé est prouvée par le solveur. */
+  /** Le solveur a prouvé l'unicité : en avancé jusqu'à 13×13, en avancé et en débutant au-delà. */
   readonly prouvee: boolean;
 }
 
@@ -407,6 +407,15 @@ const LIMITE_PREUVE = 400;
 const TAILLE_RESERVE = 14;
 // Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
 const TAILLE_PREUVE_RARE = 16;
+// Jusqu'à cette taille, une preuve qui ne conclut pas place une lettre là où elle en est restée
+// (voir `trancher`), à chaque tour du contrôle, et les candidates se contrôlent toutes tant
+// qu'aucune n'est prouvée. Au-delà, les preuves ne concluent presque jamais en 400 nœuds, même
+// guidées (0 grille 20×20 sur 6), et chaque tour coûte une preuve entière (une 16×16 passait de
+// 3,6 à 13 s en médiane pour une grille prouvée sur six) : deux lettres guidées seulement, qui
+// suffisent souvent à faire paraître un second remplissage que la première recherche manquait
+// (4 grilles de 16×16 à 20×20 sur 24 du paquet), et la première candidate qui passe reste.
+const TAILLE_GUIDEE = 15;
+const GUIDAGES_GRANDES = 2;
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -499,9 +508,9 @@ export function sansThemesMaigres(
 export function lettresFinales(
   g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine' | 'lettres'>,
   listes: ReadonlyMap<string, readonly string[]>,
-): Grille['lettres'] | null {
+): { lettres: Grille['lettres']; prouvee: boolean } | null {
   const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
-  if (g.taille <= TAILLE_PREUVE) return lettres;
+  if (g.taille <= TAILLE_PREUVE) return { lettres, prouvee: false };
   const hasard = new Hasard(`${g.graine}:affinage`);
   // Celles qui lèvent un échange dans un thème restent en place : on écarte une à une celles
   // dont le départ n'en rouvre aucun (deux qui lèvent le même échange n'en perdent qu'une).
@@ -518,6 +527,7 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
+    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
   );
   if (avance.statut === 'plusieurs') return null;
   // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
@@ -544,9 +554,13 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
+    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
   );
   if (debutant.statut === 'plusieurs') return null;
-  return { avance: complet.avance, debutant: debutant.lettres };
+  return {
+    lettres: { avance: complet.avance, debutant: debutant.lettres },
+    prouvee: avance.statut === 'unique' && debutant.statut === 'unique',
+  };
 }
 
 // Le contrôle des grandes grilles cherche aussi loin que `grilles:stats` : tout second
@@ -607,10 +621,17 @@ export function genererGrille(
       const finales = lettresFinales(brouillon, listes);
       if (finales === null) return null;
       return {
-        grille: { ...brouillon, lettres: finales },
+        grille: { ...brouillon, lettres: finales.lettres },
         echanges: e.nb,
-        prouvee: e.lettres.prouvee,
+        prouvee: finales.prouvee,
       };
+    };
+    // Jusqu'à TAILLE_GUIDEE, une candidate prouvée dans les deux modes l'emporte, sinon la
+    // première qui passe ; au-delà, la première qui passe (les contrôler toutes coûterait trop).
+    let repli: ReturnType<typeof controler> = null;
+    const garder = (r: ReturnType<typeof controler>): boolean => {
+      repli ??= r;
+      return r !== null && (r.prouvee || taille > TAILLE_GUIDEE);
     };
     for (const { solution, mots, nb } of liste.splice(0)) {
       const lettres = choisirLettres(solution, mots, listes, hasard, LIMITE_PREUVE, false);
@@ -619,14 +640,14 @@ export function genererGrille(
       const e = { solution, mots, nb, lettres };
       if (lettres.prouvee || taille > TAILLE_PREUVE_RARE) {
         const retenue = controler(e);
-        if (retenue !== null) return retenue;
+        if (garder(retenue)) return retenue;
       } else essayees.push(e);
     }
     for (const e of essayees) {
       const retenue = controler(e);
-      if (retenue !== null) return retenue;
+      if (garder(retenue)) return retenue;
     }
-    return null;
+    return repli;
   };
   for (let tentative = 0; tentative < ESSAIS_MAX; tentative++) {
     const palier = palierDe(taille, tentative);
@@ -709,7 +730,7 @@ export function genererGrille(
     const brouillon = { taille, solution, mots, lettres, graine };
     const finales = lettresFinales(brouillon, listes);
     if (finales === null) continue;
-    const grille: Grille = { ...brouillon, lettres: finales };
+    const grille: Grille = { ...brouillon, lettres: finales.lettres };
     candidates++;
     if (
       meilleure === null ||

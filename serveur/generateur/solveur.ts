@@ -12,8 +12,9 @@
 // thèmes), puis un passage avant et un passage arrière sur (position, noires, mots) gardent, pour
 // chaque case, les valeurs qui figurent dans au moins une ligne complète valable ; une case qui
 // change réveille la ligne qui la croise. Un thème dont tous les mots sont posés interdit
-// ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine et compte
-// les solutions jusqu'au plafond demandé.
+// ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine, essaie la
+// valeur de l'indice puis toutes les autres ensemble, et compte les solutions jusqu'au plafond
+// demandé.
 
 import { Lexique, nbBits } from './lexique.ts';
 
@@ -56,6 +57,11 @@ export interface ResultatSolveur {
   readonly noeuds: number;
   /** Les cases sur lesquelles la recherche a choisi, dans l'ordre de leur premier choix. */
   readonly choix: readonly number[];
+  /**
+   * Sans conclusion dans la limite, avec un indice : la case du chemin de l'indice dont les
+   * autres valeurs restaient à réfuter. Une lettre offerte là retire la réfutation inachevée.
+   */
+  readonly bloquee?: number;
 }
 
 class Abandon extends Error {}
@@ -477,6 +483,10 @@ export function resoudre(
   const choix: number[] = [];
   const choisie = new Uint8Array(N);
   const indice = options.indice;
+  // Le chemin de l'indice : tant que chaque choix a pris sa valeur. La dernière case de ce chemin
+  // dont on réfute les autres valeurs est celle où la preuve en est restée, si elle s'arrête.
+  let cheminIndice = indice !== undefined;
+  let bloquee = -1;
 
   function chercher(): void {
     let meilleure = -1;
@@ -503,25 +513,27 @@ export function resoudre(
     }
     const c = meilleure;
     const d = dom[c]!;
-    const valeurs: number[] = [];
+    // Deux branches : la valeur de l'indice (ou la plus petite), puis toutes les autres ensemble ;
+    // une seule réfutation pour elles toutes coûte moins qu'une par valeur.
+    let v = 31 - Math.clz32(d & -d);
     if (indice !== undefined) {
       const ch = indice[Math.floor(c / n)]![c % n]!;
-      const v = ch === '#' ? 26 : ch.charCodeAt(0) - A;
-      if ((d & (1 << v)) !== 0) valeurs.push(v);
+      const h = ch === '#' ? 26 : ch.charCodeAt(0) - A;
+      if ((d & (1 << h)) !== 0) v = h;
     }
-    for (let m = d; m !== 0;) {
-      const bit = m & -m;
-      m ^= bit;
-      const v = 31 - Math.clz32(bit);
-      if (valeurs[0] !== v) valeurs.push(v);
-    }
+    const surChemin = cheminIndice;
     const copie = dom.slice();
     const copieInterdits = interdits.slice();
-    for (const v of valeurs) {
-      dom[c] = 1 << v;
+    for (const valeur of [1 << v, d & ~(1 << v)]) {
+      if (valeur !== 1 << v && surChemin) {
+        cheminIndice = false;
+        bloquee = c;
+      }
+      dom[c] = valeur;
       enfiler(Math.floor(c / n));
       enfiler(n + (c % n));
       if (propager()) chercher();
+      cheminIndice = surChemin;
       dom.set(copie);
       interdits.set(copieInterdits);
       if (solutions.length >= options.plafond) return;
@@ -542,6 +554,7 @@ export function resoudre(
         solutions,
         noeuds,
         choix,
+        ...(bloquee >= 0 && solutions.length < 2 ? { bloquee } : {}),
       };
     }
     throw e;

@@ -79,6 +79,31 @@ describe('solveur de la vue de départ', () => {
     });
   }
 
+  it('nomme la case où la preuve s’arrête seulement quand elle suit une solution connue', () => {
+    // AB en haut, CD en bas ; la dernière case a aussi Y ou Z, qu'il faut départager par un
+    // nœud de plus une fois la solution connue trouvée.
+    const solution = ['AB#', '###', '#CD'];
+    const mots = suites(solution);
+    const vocabulaire = new Map(['AB', 'XB', 'CD', 'CY', 'CZ'].map((m) => [m, ['t']]));
+    const vue = vueDepart(
+      solution,
+      mots.map(() => 't'),
+      [],
+      mots,
+    );
+    const avec = (limiteNoeuds: number, indice?: string[]) =>
+      resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds, ...(indice ? { indice } : {}) });
+    const complet = avec(100, solution);
+    assert.equal(complet.statut, 'plusieurs');
+    assert.equal(complet.bloquee, undefined);
+    // Arrêtée en descendant vers la solution connue : aucune réfutation commencée.
+    assert.equal(avec(1, solution).bloquee, undefined);
+    // Arrêtée dans la réfutation des autres valeurs de la case 8 (ni D, ni encore tranchée).
+    const arretee = avec(complet.noeuds - 1, solution);
+    assert.deepEqual([arretee.statut, arretee.bloquee], ['inconnu', 8]);
+    assert.equal(avec(complet.noeuds - 1).bloquee, undefined);
+  });
+
   it('compte aussi les remplissages où un mot revient deux fois', () => {
     // Le joueur ne sait pas qu'une grille n'emploie un mot qu'une fois : ABC en rangée et
     // en colonne tient les mêmes compteurs et le même total.
@@ -242,6 +267,51 @@ describe('lettres offertes choisies par le générateur', () => {
     assert.equal(l!.avance.length, 10);
     for (const offertes of [l!.avance, l!.debutant])
       assert.equal(prouver(g.solution, g.mots, listes, offertes, 2000).statut, 'unique');
+  });
+
+  it('une preuve inachevée nomme la case où elle en est restée ; une lettre guidée là la fait conclure', () => {
+    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+      grilles: {
+        taille: number;
+        solution: string[];
+        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+        lettres: { avance: number[] };
+      }[];
+    };
+    // Une petite limite de nœuds tient lieu de grande grille : la preuve s'y arrête en chemin.
+    const trouve = paquet.grilles
+      .filter((g) => g.taille >= 7 && g.taille <= 9)
+      .flatMap((g) => [5, 10, 20].map((limite) => ({ g, limite })))
+      .map(({ g, limite }) => {
+        const lettres = { offertes: g.lettres.avance, utiles: [], plafond: 10 };
+        const tranche = (guidages: number) =>
+          trancher(g.solution, g.mots, listes, lettres, new Hasard('g'), limite, 4, guidages);
+        const p = prouver(g.solution, g.mots, listes, g.lettres.avance, limite);
+        return { g, limite, p, seule: p.statut === 'inconnu' ? tranche(0) : null, tranche };
+      })
+      .find(({ p, seule }) => p.bloquee !== undefined && seule?.statut === 'inconnu');
+    assert.ok(trouve !== undefined);
+    const { g, limite, p, seule, tranche } = trouve;
+    const n = g.taille;
+    // Sans guide, rien ne bouge : le solveur n'a pas trouvé de second remplissage.
+    assert.deepEqual(
+      seule!.lettres,
+      [...g.lettres.avance].sort((a, b) => a - b),
+    );
+    const guidee = tranche(4);
+    assert.ok(guidee.statut === 'unique' || guidee.statut === 'inconnu', guidee.statut);
+    // La case où la preuve en était, ou une case à deux pas au plus, est désormais offerte.
+    const b = p.bloquee!;
+    const pas = (c: number) =>
+      Math.abs(Math.floor(c / n) - Math.floor(b / n)) + Math.abs((c % n) - (b % n));
+    assert.ok(guidee.lettres.some((c) => !g.lettres.avance.includes(c) && pas(c) <= 2));
+    assert.ok(guidee.lettres.length <= 10);
+    for (const c of guidee.lettres) {
+      assert.notEqual(g.solution[Math.floor(c / n)]![c % n], '#');
+      assert.ok(!guidee.lettres.includes(c + 1) || c % n === n - 1, `${c} et ${c + 1}`);
+      assert.ok(!guidee.lettres.includes(c + n), `${c} et ${c + n}`);
+    }
+    assert.equal(prouver(g.solution, g.mots, listes, guidee.lettres, limite).statut, guidee.statut);
   });
 
   it('lève un échange dans un thème par une lettre non croisée', () => {
