@@ -323,6 +323,16 @@ function ecouterTouche(
       },
       { passive: true },
     ],
+    [
+      // A touch on a key is no gesture of the browser's: no tap to recognise
+      // (two hit tests, one forcing the typed letter's layout before its
+      // frame), no long press, no scroll. The pointer events still come.
+      'touchstart',
+      (e) => {
+        if (e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    ],
     ['pointerleave', relacher, { passive: true }],
     ['pointercancel', relacher, { passive: true }],
     [
