@@ -2,8 +2,13 @@
 // 360×800): Chromium's performance trace over a run of key taps, summed by
 // main-thread event, and a sampling profile of the page's script, summed by
 // function (self time), then the compositor's layers and why each is one.
-// Taps by touch (VELBRANOUX_MODE=souris for the mouse).
-// Prints figures per tap; it asserts nothing.
+// Taps by touch (VELBRANOUX_MODE=souris for the mouse). Then the hit tests
+// of a tap, by what asked for them, with the style and layout each forced,
+// and the layouts with their dirty boxes. VELBRANOUX_TRACE=file also writes
+// the raw trace there (VELBRANOUX_DETAILS=1: with the stacks and invalidations
+// that caused each style and layout). Prints figures per tap; it asserts nothing.
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession } from 'playwright-core';
 
 import { monterBanc, paquetGrande } from '../tests/ecrans/outils.ts';
@@ -22,7 +27,11 @@ type Evenement = {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    type?: string;
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
+  };
 };
 type Noeud = {
   id: number;
@@ -34,6 +43,12 @@ const FRAPPES = Number(process.env.VELBRANOUX_FRAPPES ?? 40);
 const RALENTI = Number(process.env.VELBRANOUX_RALENTI ?? 4);
 // Touch by default, as on a phone: a mouse adds the hover's hit tests.
 const MODE: Mode = process.env.VELBRANOUX_MODE === 'souris' ? 'souris' : 'tactile';
+const BRUT = process.env.VELBRANOUX_TRACE;
+// Stacks and invalidations slow the page down a lot: only when asked for.
+const DETAILS = [
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Evenement[]> {
   const evenements: Evenement[] = [];
@@ -43,7 +58,14 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        // The input event each hit test serves.
+        'input',
+        ...(process.env.VELBRANOUX_DETAILS ? DETAILS : []),
+      ],
     },
     transferMode: 'ReportEvents',
   });
@@ -68,6 +90,7 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const evenements = await tracer(cdp, taperTout);
+  if (BRUT) writeFileSync(BRUT, JSON.stringify(evenements));
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: Noeud[]; samples: number[]; timeDeltas: number[] };
   };
@@ -87,6 +110,8 @@ try {
   for (const [nom, total] of [...parNom].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${nom.padEnd(36)} ${(total / FRAPPES).toFixed(2).padStart(8)}`);
   }
+
+  imprimerTestsDeTouche(principal);
 
   const parFonction = new Map<string, number>();
   const noeuds = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -159,6 +184,67 @@ try {
   await fermer();
 } finally {
   await banc.fermer();
+}
+
+/**
+ * Each hit test of the taps, by what asked for it: the input event it serves,
+ * or the hover check that Chromium runs in a frame after a layout (under the
+ * pointer's last place, even on a touch screen). A hit test first brings style
+ * and layout up to date: what it forces is the cost of the page's changes, not
+ * of the hit test.
+ */
+function imprimerTestsDeTouche(principal: Evenement[]) {
+  const tries = [...principal].sort((a, b) => a.ts - b.ts);
+  const fin = (e: Evenement) => e.ts + (e.dur ?? 0);
+  // The events open around the current one, outermost first.
+  const ouverts: Evenement[] = [];
+  const parCause = new Map<string, { nombre: number; total: number; force: number }>();
+  // The cause's figures while a hit test runs, and when it ends.
+  let encours: { force: number } | null = null;
+  let finEncours = 0;
+  const layouts = { nombre: 0, sales: 0, partielles: 0, ms: 0 };
+  for (const e of tries) {
+    while (ouverts.length > 0 && fin(ouverts[ouverts.length - 1]!) <= e.ts) ouverts.pop();
+    if (encours !== null && e.ts >= finEncours) encours = null;
+    if (e.name === 'Layout') {
+      layouts.nombre++;
+      layouts.sales += e.args?.beginData?.dirtyObjects ?? 0;
+      if (e.args?.beginData?.partialLayout) layouts.partielles++;
+      layouts.ms += (e.dur ?? 0) / 1000;
+    }
+    if (encours !== null && (e.name === 'UpdateLayoutTree' || e.name === 'Layout')) {
+      encours.force += (e.dur ?? 0) / 1000;
+    }
+    if (e.name === 'LayoutView::HitTest' && encours === null) {
+      const entree = [...ouverts]
+        .reverse()
+        .find((o) => o.name === 'WebFrameWidgetImpl::HandleInputEvent');
+      const survol = ouverts.some((o) => o.name === 'EventHandler::handleMouseMoveEvent');
+      const script = ouverts.some((o) => o.name === 'FunctionCall');
+      const cause =
+        entree?.args?.type ??
+        (survol ? 'survol après une mise en page' : script ? 'script' : 'autre');
+      const c = parCause.get(cause) ?? { nombre: 0, total: 0, force: 0 };
+      c.nombre++;
+      c.total += (e.dur ?? 0) / 1000;
+      parCause.set(cause, c);
+      encours = c;
+      finEncours = fin(e);
+    }
+    ouverts.push(e);
+  }
+  console.log(
+    `\nTests de touche par frappe, par cause : nombre, ms, dont style et mise en page forcés`,
+  );
+  for (const [cause, c] of [...parCause].sort((a, b) => b[1].total - a[1].total)) {
+    console.log(
+      `${cause.padEnd(36)} ${(c.nombre / FRAPPES).toFixed(2).padStart(6)} ${(c.total / FRAPPES).toFixed(2).padStart(8)} ${(c.force / FRAPPES).toFixed(2).padStart(8)}`,
+    );
+  }
+  const moyenne = layouts.nombre === 0 ? 0 : layouts.sales / layouts.nombre;
+  console.log(
+    `Mises en page : ${(layouts.nombre / FRAPPES).toFixed(2)} par frappe, ${(layouts.ms / FRAPPES).toFixed(2)} ms, ${moyenne.toFixed(1)} boîtes à refaire en moyenne, ${layouts.partielles} partielles sur ${layouts.nombre}`,
+  );
 }
 
 type Calque = {

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
@@ -132,13 +133,22 @@ function Touche({
   const boite = boiteTouche(unite, hauteur, largeur);
   let contenu;
   if (icone === 'noire') {
-    contenu = <View style={{ width: 0.4 * unite, height: 0.4 * unite, backgroundColor: ENCRE }} />;
+    contenu = (
+      <View
+        style={[{ width: 0.4 * unite, height: 0.4 * unite, backgroundColor: ENCRE }, statiqueWeb]}
+      />
+    );
   } else if (icone === 'effacer') {
-    contenu = <MaterialIcons name="backspace" size={0.55 * unite} color={ENCRE} />;
+    contenu = (
+      <MaterialIcons name="backspace" size={0.55 * unite} color={ENCRE} style={statiqueTexteWeb} />
+    );
   } else {
     const { taille, couleur: teinte } = styleLibelle(libelle, encre, actif);
     contenu = (
-      <Text allowFontScaling={false} style={[styles.libelle, { fontSize: taille, color: teinte }]}>
+      <Text
+        allowFontScaling={false}
+        style={[styles.libelle, statiqueTexteWeb, { fontSize: taille, color: teinte }]}
+      >
         {libelle}
       </Text>
     );
@@ -203,72 +213,31 @@ const toucherWeb = { touchAction: 'manipulation' } as ViewStyle;
 // paint layer that every hit test and paint walks: the keyboard's hundred
 // boxes position nothing inside them.
 const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : null) as ViewStyle | null;
+// Their labels and icons too: forty of them were as many layers in each hit test of a tap.
+const statiqueTexteWeb = statiqueWeb as TextStyle | null;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 
 // A plain button tinted by hand: the toolkit's pressable draws the key again at
 // every hover, focus, press and release, four redraws around each typed letter.
 // The browser's own button gives Enter and Space.
-//
-// A finger's lift over the key it pressed types at once: the click of a touch
-// comes later, once the browser has made a tap of it, often a frame later. A
-// touch that typed is then ended there (no mouse events, no focus moved, no
-// click), and the click that follows a mouse's lift is passed over; a click of
-// its own (Enter, Space, a screen reader) types.
 function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesAppui) {
   const noeud = useRef<View>(null);
-  // The key's box while pressed: read at the press, not in the lift that types.
-  const presse = useRef<DOMRect | null>(null);
-  // When a lift typed, and its click is still to come.
-  const leveA = useRef<number | null>(null);
-  const teinter = (e: EvenementPointeur, teinte: string) => {
-    (e.currentTarget as HTMLElement).style.backgroundColor = teinte;
-  };
-  const relacher = (e: EvenementPointeur) => {
-    presse.current = null;
-    teinter(e, '');
-  };
+  // The listeners are set up once and read the latest render's action.
+  const etat = useRef({ onPress, disabled });
+  useLayoutEffect(() => {
+    etat.current = { onPress, disabled };
+  });
   useEffect(() => {
     const element = noeud.current as unknown as HTMLElement | null;
     if (element === null || typeof element.addEventListener !== 'function') return;
-    // Dispatched right after the lift's pointerup.
-    const surFinToucher = (e: TouchEvent) => {
-      if (leveA.current === null || !e.cancelable) return;
-      leveA.current = null;
-      e.preventDefault();
-    };
-    element.addEventListener('touchend', surFinToucher, { passive: false });
-    return () => element.removeEventListener('touchend', surFinToucher);
+    return ecouterTouche(element, () => etat.current);
   }, []);
-  const evenements = {
-    onClick: (e: EvenementPointeur) => {
-      const leve = leveA.current;
-      leveA.current = null;
-      if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
-      if (!disabled) onPress?.();
-    },
-    onPointerDown: (e: EvenementPointeur) => {
-      if (disabled || !e.isPrimary || e.button !== 0) return;
-      presse.current = (e.currentTarget as HTMLElement).getBoundingClientRect();
-      teinter(e, TEINTE_APPUI);
-    },
-    onPointerUp: (e: EvenementPointeur) => {
-      const boite = presse.current;
-      const tapee = boite !== null && !disabled && dessus(boite, e);
-      relacher(e);
-      if (!tapee) return;
-      leveA.current = e.timeStamp;
-      onPress?.();
-    },
-    onPointerLeave: relacher,
-    onPointerCancel: relacher,
-  } as object;
   return (
     <View
       ref={noeud}
       {...accessibilite}
       aria-disabled={disabled}
-      {...evenements}
       style={[styles.zoneWeb, toucherWeb, statiqueWeb]}
     >
       {/* The key alone is hit: its label and icon are no targets of their own. */}
@@ -279,20 +248,130 @@ function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesA
   );
 }
 
-type EvenementPointeur = {
-  currentTarget: unknown;
-  timeStamp: number;
-  clientX: number;
-  clientY: number;
-  isPrimary: boolean;
-  button: number;
-};
+// The events of a tap or a click on a key. They stop at the key: React's root
+// and the touch responder on the document would otherwise each handle the ten
+// events around a typed letter, between its drawing and the next frame.
+const EVENEMENTS_ARRETES = [
+  'pointerover',
+  'pointerout',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mouseover',
+  'mouseout',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'click',
+] as const;
+
+/**
+ * A key's own listeners; returns their removal.
+ *
+ * A finger's lift over the key it pressed types at once: the click of a touch
+ * comes later, once the browser has made a tap of it, often a frame later. A
+ * touch that typed is then ended there (no mouse events, no focus moved, no
+ * click), and the click that follows a mouse's lift is passed over; a click of
+ * its own (Enter, Space, a screen reader) types.
+ */
+function ecouterTouche(
+  element: HTMLElement,
+  lire: () => { onPress: (() => void) | undefined; disabled: boolean },
+): () => void {
+  // The key's box while pressed: read at the press, not in the lift that types.
+  let presse: DOMRect | null = null;
+  // When a lift typed, and its click is still to come.
+  let leveA: number | null = null;
+  const teinter = (teinte: string) => {
+    element.style.backgroundColor = teinte;
+  };
+  const relacher = () => {
+    presse = null;
+    teinter('');
+  };
+  type Ecouteur = readonly [string, (e: Event) => void, AddEventListenerOptions];
+  const arreter = (e: Event) => e.stopPropagation();
+  const ecouteurs: Ecouteur[] = [
+    ...EVENEMENTS_ARRETES.map((type): Ecouteur => [type, arreter, { passive: true }]),
+    [
+      'pointerdown',
+      (e) => {
+        const p = e as PointerEvent;
+        if (lire().disabled || !p.isPrimary || p.button !== 0) return;
+        presse = element.getBoundingClientRect();
+        teinter(TEINTE_APPUI);
+      },
+      { passive: true },
+    ],
+    [
+      'pointerup',
+      (e) => {
+        const boite = presse;
+        const { disabled, onPress } = lire();
+        const tapee = boite !== null && !disabled && dessus(boite, e as PointerEvent);
+        relacher();
+        if (!tapee) return;
+        leveA = e.timeStamp;
+        onPress?.();
+      },
+      { passive: true },
+    ],
+    [
+      // A touch on a key is no gesture of the browser's: no tap to recognise
+      // (two hit tests, one forcing the typed letter's layout before its
+      // frame), no long press, no scroll. The pointer events still come.
+      'touchstart',
+      (e) => {
+        if (e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    ],
+    ['pointerleave', relacher, { passive: true }],
+    ['pointercancel', relacher, { passive: true }],
+    [
+      // Dispatched right after the lift's pointerup.
+      'touchend',
+      (e) => {
+        if (leveA === null || !e.cancelable) return;
+        leveA = null;
+        e.preventDefault();
+      },
+      { passive: false },
+    ],
+    [
+      'click',
+      (e) => {
+        const leve = leveA;
+        leveA = null;
+        if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
+        const { disabled, onPress } = lire();
+        if (!disabled) onPress?.();
+      },
+      { passive: true },
+    ],
+  ];
+  for (const [type, ecouteur, options] of ecouteurs) {
+    element.addEventListener(type, ecouteur, options);
+  }
+  return () => {
+    for (const [type, ecouteur, options] of ecouteurs) {
+      element.removeEventListener(type, ecouteur, options);
+    }
+  };
+}
 
 /** The click of a lift that typed comes within this; past it, a click is a press of its own. */
 const CLIC_APRES_LEVE_MS = 1000;
 
 /** A touch lifted off the key it pressed (it slid away) does not type, as no click would follow. */
-function dessus(boite: DOMRect, { clientX, clientY }: EvenementPointeur): boolean {
+function dessus(boite: DOMRect, { clientX, clientY }: PointerEvent): boolean {
   return (
     clientX >= boite.left &&
     clientX <= boite.right &&

@@ -1057,6 +1057,7 @@ function Cadre({
     return placer(Math.max(0, dx.value), Math.max(0, dy.value), s, d.marge, d.marge);
   });
 
+  const n = vue.taille;
   const centre = () => [W / 2, H / 2] as const;
   const cache = !mesuree && styles.cache;
 
@@ -1070,24 +1071,45 @@ function Cadre({
         onStartShouldSetResponderCapture={nouveauToucher}
       >
         {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
-        <Animated.View style={[styles.calque, calqueWeb, cache, styleCases]}>
+        <Animated.View style={[styles.calque, calqueWeb, taille(n * t, n * t), cache, styleCases]}>
           <View {...entreCasesWeb(vue.taille, toucher)}>
             <CasesMemo vue={vue} t={t} surTouche={toucher} />
           </View>
           {Platform.OS === 'web' && <SaisieWebMemo vue={vue} t={t} />}
         </Animated.View>
         <Animated.View
-          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleColonnes]}
+          style={[
+            styles.calque,
+            calqueWeb,
+            taille(n * t, 1.8 * t),
+            cache,
+            { backgroundColor: fond },
+            styleColonnes,
+          ]}
         >
           <CompteursMemo vue={vue} t={t} colonnes />
         </Animated.View>
         <Animated.View
-          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleLignes]}
+          style={[
+            styles.calque,
+            calqueWeb,
+            taille(1.8 * t, n * t),
+            cache,
+            { backgroundColor: fond },
+            styleLignes,
+          ]}
         >
           <CompteursMemo vue={vue} t={t} colonnes={false} />
         </Animated.View>
         <Animated.View
-          style={[styles.calque, calqueWeb, cache, { backgroundColor: fond }, styleCoin]}
+          style={[
+            styles.calque,
+            calqueWeb,
+            taille(1.8 * t, 1.8 * t),
+            cache,
+            { backgroundColor: fond },
+            styleCoin,
+          ]}
           testID="coin-grille"
         >
           <Etiquette texte="mots" t={t} />
@@ -1136,11 +1158,15 @@ function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void)
 }
 
 // Each layer is laid out apart from the others and the page, on a layer of
-// the compositor's own: a pan or zoom moves it without painting. No paint
+// the compositor's own: a pan or zoom moves it without painting. Its size is
+// given, not read from its content, so that the browser can lay out a typed
+// tile from the layer down instead of from the page's root. No paint
 // containment: it would clip the shadows of the edge cells.
 const calqueWeb = (Platform.OS === 'web'
-  ? { contain: 'layout style', willChange: 'transform' }
+  ? { contain: 'size layout style', willChange: 'transform' }
   : null) as unknown as ViewStyle | null;
+const taille = (largeur: number, hauteur: number) =>
+  Platform.OS === 'web' ? { width: largeur, height: hauteur } : null;
 // The typed letters get a layer of their own too: painting them leaves the
 // cells' alone. Its size is the cells': a tile added is laid out there alone.
 const calqueSaisieWeb = {
