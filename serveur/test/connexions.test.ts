@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { construireApp } from '../src/app.ts';
 import { lireReglages, type Reglages } from '../src/reglages.ts';
-import { reglagesDeTest } from './outils.ts';
+import { brut, GRILLE, poster, reglagesDeTest } from './outils.ts';
 
 async function lancer(reglages: Partial<Reglages>): Promise<[FastifyInstance, number]> {
   const app = await construireApp({ ...reglagesDeTest(), ...reglages }, { avertir: () => {} });
@@ -143,3 +143,52 @@ test('CONNECT and paths climbing with `..` get a JSON error, like any request', 
     await app.close();
   }
 });
+
+test('an answer the system could not take at once stays whole while others are written', async () => {
+  const [app, port] = await lancer({});
+  try {
+    const { jeton } = brut(
+      await poster(app, '/partie', { niveau: 'normal', numero: GRILLE.vingt, mode: 'expert' }),
+    );
+    const seul = { ...brut(await poster(app, '/reprise', { jeton })), jeton: 'string' };
+    const corps = JSON.stringify({ jeton });
+    const requete = (fin: string) =>
+      `POST /velbranoux/reprise HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n` +
+      `content-length: ${corps.length}\r\n${fin}\r\n${corps}`;
+    // Resumes on one connection that reads nothing: their answers fill the
+    // system's buffers until some wait, half written or not yet begun.
+    const N = 2000;
+    const lent = connect(port, '127.0.0.1');
+    lent.pause();
+    const recu: Buffer[] = [];
+    const fini = new Promise<string>((ok) =>
+      lent.on('end', () => ok(Buffer.concat(recu).toString('latin1'))),
+    );
+    lent.write(requete('').repeat(N - 1) + requete('connection: close\r\n'));
+    await new Promise((ok) => setTimeout(ok, 300));
+    // Meanwhile other players' answers are written.
+    for (let k = 0; k < 5; k++) brut(await poster(app, '/proposition', { jeton, mot: 'ZZZ' }));
+    lent.on('data', (m: Buffer) => recu.push(m));
+    lent.resume();
+    const texte = await fini;
+    const reponses = corpsDesReponses(texte);
+    assert.equal(reponses.length, N);
+    for (const r of reponses) assert.deepEqual({ ...JSON.parse(r), jeton: 'string' }, seul);
+  } finally {
+    await app.close();
+  }
+});
+
+/** The bodies of the HTTP answers in `texte`, in order, cut by their content-length. */
+function corpsDesReponses(texte: string): string[] {
+  const corps: string[] = [];
+  let reste = texte;
+  while (reste.length > 0) {
+    const fin = reste.indexOf('\r\n\r\n');
+    assert.ok(fin > 0, `réponse sans en-têtes : ${reste.slice(0, 80)}`);
+    const longueur = Number(/content-length: (\d+)/i.exec(reste.slice(0, fin))![1]);
+    corps.push(reste.slice(fin + 4, fin + 4 + longueur));
+    reste = reste.slice(fin + 4 + longueur);
+  }
+  return corps;
+}

@@ -4,9 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
 
 import { traduire } from '../src/plugins/erreurs.ts';
+import json from '../src/plugins/json.ts';
 import {
   appDeTest,
   dossierTemporaire,
@@ -403,4 +404,38 @@ test('a fault of the program is a 500 erreur_interne, and only that is', () => {
     404,
     'introuvable',
   ]);
+});
+
+test('the body reader refuses poisoned keys however spelled, and reads the rest as JSON.parse', async () => {
+  // A route with no schema: only the reader stands between the body and the handler.
+  const nu = Fastify();
+  await nu.register(json);
+  nu.post('/', async (requete) => ({ lu: requete.body }));
+  try {
+    const cas: [corps: string, statut: number, lu?: unknown][] = [
+      ['{"a":{"b":[1,"x"]}}', 200, { a: { b: [1, 'x'] } }],
+      ['{"mot":"\\u00e9t\\u00c9"}', 200, { mot: 'étÉ' }],
+      ['\ufeff{"a":1}', 200, { a: 1 }],
+      ['"texte"', 200, 'texte'],
+      ['{"constructeur":"__proto"}', 200, { constructeur: '__proto' }],
+      ['{"a":{"__proto__":{"x":1}}}', 400],
+      ['{"\\u005f_proto__":{"x":1}}', 400],
+      ['{"a":[{"constructor":{"prototype":{"x":1}}}]}', 400],
+      ['{"c\\u006fnstructor":{"prototype":{"x":1}}}', 400],
+      ['{"a":1', 400],
+      ['', 400],
+    ];
+    for (const [corps, statut, lu] of cas) {
+      const r = await nu.inject({
+        method: 'POST',
+        url: '/',
+        headers: { 'content-type': 'application/json' },
+        payload: corps,
+      });
+      assert.equal(r.statusCode, statut, corps);
+      if (lu !== undefined) assert.deepEqual(r.json(), { lu }, corps);
+    }
+  } finally {
+    await nu.close();
+  }
 });

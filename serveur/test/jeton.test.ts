@@ -218,6 +218,23 @@ test('a token played twice opens to the same game each time, whatever the move c
   );
 });
 
+test('seals in a row each take a nonce of their own, and open where nothing is known of them', () => {
+  const cle = randomBytes(32);
+  const grille = app.paquet.grille(GRILLE.vingt)!;
+  const sceau = new Coffre(cle);
+  const partie = Partie.nouvelle(grille, 'avance');
+  // More than the nonces drawn at once, across many batches of ciphers.
+  const jetons = Array.from({ length: 400 }, () => sceau.sceller(partie));
+  const nonces = jetons.map((j) => Buffer.from(j, 'base64url').subarray(5, 17).toString('hex'));
+  assert.equal(new Set(nonces).size, jetons.length);
+  const autre = new Coffre(cle);
+  const bits = ({ etat: e }: Partie) =>
+    [e.mode, e.trouves, e.noiresVues, e.lettresVues, e.pasNoires].map((b) =>
+      typeof b === 'string' ? b : [...b.octets],
+    );
+  for (const j of jetons) assert.deepEqual(bits(autre.ouvrir(j, app.paquet.grille)), bits(partie));
+});
+
 test('a token known to the server still has its grid checked', async () => {
   const coffre = new Coffre(randomBytes(32));
   const jeton = coffre.sceller(Partie.nouvelle(app.paquet.grille(GRILLE.jeu)!, 'expert'));

@@ -87,4 +87,15 @@ export class Ecriture {
   texte(): string {
     return this.octets.toString('latin1', 0, this.n);
   }
+
+  /** The bytes written since `commencer`: a view on the buffer, changed by the next text. */
+  octetsEcrits(): Buffer {
+    return this.octets.subarray(0, this.n);
+  }
+
+  /** Leaves the buffer to a view still in use: the next texts are written in a new one. */
+  ceder(): void {
+    this.octets = Buffer.allocUnsafe(this.octets.length);
+    this.n = 0;
+  }
 }

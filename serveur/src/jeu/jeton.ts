@@ -5,6 +5,7 @@ import {
   createDecipheriv,
   createHash,
   createSecretKey,
+  type CipherGCM,
   randomFillSync,
   type KeyObject,
 } from 'node:crypto';
@@ -42,6 +43,14 @@ function nonce(sortie: Buffer, o: number): void {
   reserve.copy(sortie, o, prochain, prochain + LONGUEUR_NONCE);
   prochain += LONGUEUR_NONCE;
 }
+
+/**
+ * Ciphers are made this many at a time, each with its own fresh nonce and
+ * the header as its associated data, then used one per seal. Made one per
+ * seal, between two requests' work, the cipher's set-up met OpenSSL's code
+ * and tables cold and cost three times what it costs made in a row.
+ */
+const LOT = 16;
 
 // Value of each base64url character (-1 for any other), to check the last one.
 const VALEUR_B64 = new Int8Array(128).fill(-1);
@@ -82,6 +91,8 @@ export class Coffre {
   private readonly cles: readonly CleOuverte[];
   readonly connus = new JetonsConnus();
   private readonly cle: KeyObject;
+  private readonly prets: CipherGCM[] = [];
+  private readonly noncesPrets = Buffer.alloc(LOT * LONGUEUR_NONCE);
 
   constructor(cle: Buffer, anciennes: readonly Buffer[] = []) {
     const courante = ouvrirCle(cle);
@@ -92,17 +103,13 @@ export class Coffre {
   }
 
   sceller(partie: Partie): string {
+    if (this.prets.length === 0) this.preparer();
+    const chiffre = this.prets.pop()!;
     const clair = coder(partie);
     const sortie = Buffer.allocUnsafe(ENTETE + LONGUEUR_NONCE + clair.length + LONGUEUR_ETIQUETTE);
     this.entete.copy(sortie, 0);
-    nonce(sortie, ENTETE);
-    const chiffre = createCipheriv(
-      'aes-256-gcm',
-      this.cle,
-      sortie.subarray(ENTETE, ENTETE + LONGUEUR_NONCE),
-      { authTagLength: LONGUEUR_ETIQUETTE },
-    );
-    chiffre.setAAD(this.entete);
+    const debut = this.prets.length * LONGUEUR_NONCE;
+    this.noncesPrets.copy(sortie, ENTETE, debut, debut + LONGUEUR_NONCE);
     let o = ENTETE + LONGUEUR_NONCE;
     o += chiffre.update(clair).copy(sortie, o);
     o += chiffre.final().copy(sortie, o);
@@ -110,6 +117,21 @@ export class Coffre {
     const jeton = sortie.toString('base64url');
     this.connus.retenir(jeton, clair);
     return jeton;
+  }
+
+  /** The next `LOT` ciphers: the one of nonce k is used k-th from the end. */
+  private preparer(): void {
+    for (let k = 0; k < LOT; k++) {
+      nonce(this.noncesPrets, k * LONGUEUR_NONCE);
+      const chiffre = createCipheriv(
+        'aes-256-gcm',
+        this.cle,
+        this.noncesPrets.subarray(k * LONGUEUR_NONCE, (k + 1) * LONGUEUR_NONCE),
+        { authTagLength: LONGUEUR_ETIQUETTE },
+      );
+      chiffre.setAAD(this.entete);
+      this.prets.push(chiffre);
+    }
   }
 
   /** Opens a token; a forged or foreign one is `jeton_invalide`, a changed grid `grille_inconnue`. */

@@ -88,17 +88,27 @@ export class Partie {
       if (!estFrancais(mot)) return refus('hors_dictionnaire');
       return this.jouer('absent', POINTS.absent);
     }
-    const restants = candidats.filter((k) => !this.etat.trouves.a(k));
-    if (restants.length === 0) return refus('deja_trouve');
-    if (emplacement === null) return this.jouer('place_auto', POINTS.placeAuto, restants[0]!);
-    const ici = restants.find((k) => {
+    // The first place not yet found, and the chosen one if it is among them.
+    let premier = -1;
+    let ici = -1;
+    for (const k of candidats) {
+      if (this.etat.trouves.a(k)) continue;
+      if (premier === -1) premier = k;
       const m = this.grille.mots[k]!;
-      return (
-        m.ligne === emplacement.ligne && m.col === emplacement.col && m.sens === emplacement.sens
-      );
-    });
-    if (ici !== undefined) return this.jouer('place', POINTS.place, ici);
-    return this.jouer('ailleurs', POINTS.ailleurs, restants[0]!);
+      if (
+        ici === -1 &&
+        emplacement !== null &&
+        m.ligne === emplacement.ligne &&
+        m.col === emplacement.col &&
+        m.sens === emplacement.sens
+      ) {
+        ici = k;
+      }
+    }
+    if (premier === -1) return refus('deja_trouve');
+    if (emplacement === null) return this.jouer('place_auto', POINTS.placeAuto, premier);
+    if (ici !== -1) return this.jouer('place', POINTS.place, ici);
+    return this.jouer('ailleurs', POINTS.ailleurs, premier);
   }
 
   /** A guess that cell `i` is black. */

@@ -29,7 +29,7 @@ export const POLITIQUE = {
   'frame-ancestors': ["'none'"],
 } as const;
 
-const HSTS = 'max-age=31536000';
+export const HSTS = 'max-age=31536000';
 
 export default fp(
   async (app) => {

@@ -8,6 +8,7 @@ import { partieTerminee, requeteInvalide } from '../erreurs.ts';
 import { Ecriture } from '../jeu/ecriture.ts';
 import { LONGUEUR_MAX_JETON } from '../jeu/jeton.ts';
 import type { Partie, Verdict } from '../jeu/partie.ts';
+import { HSTS } from '../plugins/securite.ts';
 
 // The token's length is checked by `ouvrirJeton`: the schema's length counts
 // code points, walking all of its 200 characters on every request.
@@ -38,13 +39,24 @@ export function indiceCase(partie: Partie, ligne: number, col: number): number {
 // One answer is written at a time (the handlers do not wait in between).
 const ecriture = new Ecriture();
 
+// The game answer's headers, each answer setting its length; HSTS over TLS,
+// as `entetesDuJeu` sets on the scope's other answers. No hook of the game's
+// scope sets any other, and the reply's own set costs two copies an answer.
+const ENTETES: OutgoingHttpHeaders = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'content-length': 0,
+};
+const ENTETES_TLS: OutgoingHttpHeaders = { ...ENTETES, 'strict-transport-security': HSTS };
+
 /**
  * Sends the verdict, the new token and the whole view, as one JSON text written by hand,
  * straight to Node's response: Fastify's send path (payload checks, each header lowered,
  * the UTF-8 length of a 4 kB ASCII body counted) cost about 3 % of a judged move's
- * instructions, and the body written as latin1 skips a UTF-8 encoding pass. The headers
- * already set on the reply (HSTS over TLS) go with it; the game's scope has no onSend
- * hook to skip, and its onResponse hooks (the access log) still run at the finish.
+ * instructions. The bytes go as written: made into a string, the text was copied, joined
+ * to the headers and copied again (8 % of a move's instructions). The game's scope has
+ * no onSend hook to skip, and its onResponse hooks (the access log) still run at the finish.
  */
 export function repondre(
   app: FastifyInstance,
@@ -60,15 +72,14 @@ export function repondre(
   sortie.ascii(',"jeton":"').ascii(app.coffre.sceller(partie)).ascii('","vue":');
   partie.ecrireVue(sortie);
   sortie.octet(125);
-  const texte = sortie.texte();
-  const entetes = reponse.getHeaders() as OutgoingHttpHeaders;
-  entetes['content-type'] = 'application/json; charset=utf-8';
-  entetes['cache-control'] = 'no-store';
-  entetes['x-content-type-options'] = 'nosniff';
-  // One byte a character, written as such (the text is ASCII anyway).
-  entetes['content-length'] = texte.length;
+  const corps = sortie.octetsEcrits();
+  const entetes = app.reglages.tls === null ? ENTETES : ENTETES_TLS;
+  entetes['content-length'] = corps.length;
   reponse.hijack();
   const brute = reponse.raw;
   brute.writeHead(200, entetes);
-  brute.end(texte, 'latin1');
+  brute.end(corps);
+  // Node keeps the bytes it could not hand to the system at once (a slow
+  // reader, a pipelined answer waiting its turn): the buffer is theirs then.
+  if (brute.writableLength !== 0) ecriture.ceder();
 }
