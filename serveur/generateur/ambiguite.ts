@@ -482,3 +482,47 @@ function procheLibre(c: number, n: number, libre: (c: number) => boolean): numbe
   }
   return undefined;
 }
+
+/** Lettres que la recherche plus poussée ajoute au plus, une par arrêt de la preuve. */
+export const GUIDAGES_PLUS_LOIN = 6;
+
+export interface PlusLoin {
+  /** Un second remplissage qui s'accorde avec les lettres données, s'il en paraît un. */
+  readonly autre?: readonly string[];
+  /** Les lettres du remplissage connu ajoutées pour guider la recherche. */
+  readonly ajoutees: readonly number[];
+  readonly noeuds: number;
+}
+
+/**
+ * Cherche plus loin un second remplissage qui s'accorde avec ces lettres : tant que la preuve
+ * s'arrête sans conclure, la lettre du remplissage connu à la case où elle en est restée (ou
+ * la plus proche qui n'est pas encore offerte) rejoint la vue, sans plafond ni écart, et la
+ * recherche reprend. Ces lettres n'ajoutent que des contraintes : un second remplissage qui
+ * paraît vaut aussi pour les lettres du départ. Une réponse « unique » ici ne prouve rien.
+ */
+export function chercherPlusLoin(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  offertes: Iterable<number>,
+  limiteNoeuds: number,
+  guidages = GUIDAGES_PLUS_LOIN,
+): PlusLoin {
+  const n = solution.length;
+  const vue = new Set(offertes);
+  const ajoutees: number[] = [];
+  const lettre = (c: number): boolean => !vue.has(c) && solution[Math.floor(c / n)]![c % n] !== '#';
+  let noeuds = 0;
+  for (let k = 0; ; k++) {
+    const p = prouver(solution, mots, listes, vue, limiteNoeuds);
+    noeuds += p.noeuds;
+    if (p.statut === 'plusieurs') return { autre: p.autre!, ajoutees, noeuds };
+    if (p.statut !== 'inconnu' || p.bloquee === undefined || k >= guidages)
+      return { ajoutees, noeuds };
+    const c = procheLibre(p.bloquee, n, lettre);
+    if (c === undefined) return { ajoutees, noeuds };
+    vue.add(c);
+    ajoutees.push(c);
+  }
+}

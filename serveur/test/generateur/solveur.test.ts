@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import {
   affinerLettres,
+  chercherPlusLoin,
   choisirLettres,
   echanges,
   prouver,
@@ -381,6 +382,70 @@ describe('lettres offertes choisies par le générateur', () => {
         4,
       );
       assert.deepEqual([t.lettres, t.statut], [attendues, statut], nom);
+    }
+  });
+});
+
+describe("recherche plus poussée d'un second remplissage", () => {
+  const listes = listesDes(vraisThemes());
+
+  it('trouve, en guidant la recherche, un second remplissage que la première preuve manquait', () => {
+    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+      grilles: {
+        taille: number;
+        solution: string[];
+        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+        lettres: { avance: number[] };
+      }[];
+    };
+    // Une petite limite de nœuds tient lieu de grande grille ; sans ses lettres de l'avancé qui
+    // lèvent un échange, la vue laisse un second remplissage que la preuve n'atteint pas.
+    const trouve = paquet.grilles
+      .filter((g) => g.taille >= 6 && g.taille <= 9)
+      .flatMap((g) => {
+        const offertes = g.lettres.avance.filter(
+          (c) => echanges(g.mots, g.taille, listes, new Set([c])).length > 0,
+        );
+        return [3, 6, 12].map((limite) => ({ g, offertes, limite }));
+      })
+      .map(({ g, offertes, limite }) => ({
+        g,
+        offertes,
+        p: prouver(g.solution, g.mots, listes, offertes, limite),
+        r: chercherPlusLoin(g.solution, g.mots, listes, offertes, limite),
+      }))
+      .find(({ p, r }) => p.statut === 'inconnu' && r.autre !== undefined);
+    assert.ok(trouve !== undefined);
+    const { g, offertes, r } = trouve;
+    const plein = g.solution.join('');
+    const autre = r.autre!.join('');
+    assert.notEqual(autre, plein);
+    assert.ok(r.ajoutees.length > 0);
+    // Il s'accorde avec les lettres données et celles ajoutées : c'est un remplissage du départ.
+    for (const c of [...offertes, ...r.ajoutees]) assert.equal(autre[c], plein[c]);
+    assert.equal(prouver(g.solution, g.mots, listes, offertes, 100_000).statut, 'plusieurs');
+  });
+
+  it('ne trouve rien là où la vue est unique, ni ne dépasse ses lettres guidées', () => {
+    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+      grilles: {
+        taille: number;
+        solution: string[];
+        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+        lettres: { avance: number[] };
+      }[];
+    };
+    const g = paquet.grilles.find((x) => x.taille === 8)!;
+    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 100_000).statut, 'unique');
+    for (const [limite, guidages] of [
+      [100_000, 6],
+      [2, 3],
+      [2, 0],
+    ] as const) {
+      const r = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, limite, guidages);
+      assert.equal(r.autre, undefined);
+      assert.ok(r.ajoutees.length <= guidages);
+      for (const c of r.ajoutees) assert.ok(!g.lettres.avance.includes(c));
     }
   });
 });
