@@ -17,6 +17,18 @@ import { vraisThemes } from './outils.ts';
 
 type Listes = Map<string, string[]>;
 
+/** Les grilles du paquet par défaut, telles que les tests les lisent. */
+function lirePaquet() {
+  return JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
+    grilles: {
+      taille: number;
+      solution: string[];
+      mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+      lettres: { avance: number[] };
+    }[];
+  };
+}
+
 /** Une grille résolue, ses mots rangés dans les thèmes donnés mot par mot. */
 function grille(solution: string[], themeDe: (mot: string) => string) {
   return suites(solution).map((s) => ({ ...s, theme: themeDe(s.mot) }));
@@ -229,14 +241,7 @@ describe('lettres offertes choisies par le générateur', () => {
   const listes = listesDes(vraisThemes());
 
   it('une grille du paquet privée de ses lettres offertes redevient ambiguë', () => {
-    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
-      grilles: {
-        taille: number;
-        solution: string[];
-        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
-        lettres: { avance: number[] };
-      }[];
-    };
+    const paquet = lirePaquet();
     // Une petite grille où l'on voit, sans solveur, un échange possible quand rien n'est offert.
     const g = paquet.grilles.find(
       (x) => x.taille <= 7 && echanges(x.mots, x.taille, listes, new Set()).length > 0,
@@ -246,13 +251,7 @@ describe('lettres offertes choisies par le générateur', () => {
   });
 
   it('prouve unique une grille 12×12 avec les lettres choisies, ambiguë sans elles', () => {
-    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
-      grilles: {
-        taille: number;
-        solution: string[];
-        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
-      }[];
-    };
+    const paquet = lirePaquet();
     // Le générateur peut renoncer à une grille (preuve trop longue) : la première qu'il garde.
     const prouvee = paquet.grilles
       .filter((x) => x.taille === 12)
@@ -271,14 +270,7 @@ describe('lettres offertes choisies par le générateur', () => {
   });
 
   it('une preuve inachevée nomme la case où elle en est restée ; une lettre guidée là la fait conclure', () => {
-    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
-      grilles: {
-        taille: number;
-        solution: string[];
-        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
-        lettres: { avance: number[] };
-      }[];
-    };
+    const paquet = lirePaquet();
     // Une petite limite de nœuds tient lieu de grande grille : la preuve s'y arrête en chemin.
     const trouve = paquet.grilles
       .filter((g) => g.taille >= 7 && g.taille <= 9)
@@ -390,14 +382,7 @@ describe("recherche plus poussée d'un second remplissage", () => {
   const listes = listesDes(vraisThemes());
 
   it('trouve, en guidant la recherche, un second remplissage que la première preuve manquait', () => {
-    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
-      grilles: {
-        taille: number;
-        solution: string[];
-        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
-        lettres: { avance: number[] };
-      }[];
-    };
+    const paquet = lirePaquet();
     // Une petite limite de nœuds tient lieu de grande grille ; sans ses lettres de l'avancé qui
     // lèvent un échange, la vue laisse un second remplissage que la preuve n'atteint pas.
     const trouve = paquet.grilles
@@ -427,14 +412,7 @@ describe("recherche plus poussée d'un second remplissage", () => {
   });
 
   it('ne trouve rien là où la vue est unique, ni ne dépasse ses lettres guidées', () => {
-    const paquet = JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
-      grilles: {
-        taille: number;
-        solution: string[];
-        mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
-        lettres: { avance: number[] };
-      }[];
-    };
+    const paquet = lirePaquet();
     const g = paquet.grilles.find((x) => x.taille === 8)!;
     assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 100_000).statut, 'unique');
     for (const [limite, guidages] of [
