@@ -16,7 +16,7 @@ import {
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { texteGras } from '../theme';
-import { ENCRE } from './style';
+import { ENCRE, statiqueWeb } from './style';
 
 const VERT_PRESENTE = '#7EE0B5';
 const GRIS_ABSENTE = '#8D88A6';
@@ -209,12 +209,9 @@ function Appui({ children, ...proprietes }: ProprietesAppui) {
 // starts no pan from it.
 const toucherWeb = { touchAction: 'manipulation' } as ViewStyle;
 
-// The web's views are positioned by default, and each positioned box is a
-// paint layer that every hit test and paint walks: the keyboard's hundred
-// boxes position nothing inside them.
-const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : null) as ViewStyle | null;
-// Their labels and icons too: forty of them were as many layers in each hit test of a tap.
-const statiqueTexteWeb = statiqueWeb as TextStyle | null;
+// The keyboard's hundred boxes position nothing inside them; their labels and
+// icons neither: forty of them were as many layers in each hit test of a tap.
+const statiqueTexteWeb = statiqueWeb as TextStyle;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 

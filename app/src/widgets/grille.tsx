@@ -40,7 +40,7 @@ import Animated, {
 import type { Cellule, Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { EchangeEchelle } from './echange';
-import { couleurPalette, ENCRE, piloteNatif, VIOLET } from './style';
+import { couleurPalette, ENCRE, piloteNatif, statiqueWeb, VIOLET } from './style';
 
 export const TEAL = '#2EC4B6';
 export const ORANGE = '#FF9F1C';
@@ -1242,11 +1242,6 @@ function BoutonZoom({
     </Pressable>
   );
 }
-
-// On the web every view is positioned by default, and each positioned box is
-// one more layer that a hit test or a paint walks at every key press. What
-// holds nothing positioned stays in the flow.
-const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : {}) as ViewStyle;
 
 const styles = StyleSheet.create({
   zone: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },

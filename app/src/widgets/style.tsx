@@ -10,6 +10,7 @@ import {
   View,
   type LayoutChangeEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -49,6 +50,11 @@ export const Style = {
 
 // The native driver does not exist on the web.
 export const piloteNatif = Platform.OS !== 'web';
+
+// On the web every view is positioned by default, and each positioned box is
+// one more layer that a hit test or a paint walks at every key press: what
+// positions nothing inside it stays in the flow.
+export const statiqueWeb = (Platform.OS === 'web' ? { position: 'static' } : {}) as ViewStyle;
 
 // ---------------------------------------------------------------------------
 // Word tiles

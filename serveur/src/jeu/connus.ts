@@ -66,8 +66,7 @@ export class JetonsConnus {
     this.devant(p);
     const debut = p * this.place + jeton.length;
     const clair = Buffer.allocUnsafe(this.longueurClair[p]!);
-    const bloc = this.bloc;
-    bloc.copy(clair, 0, debut, debut + clair.length);
+    this.bloc.copy(clair, 0, debut, debut + clair.length);
     return clair;
   }
 
