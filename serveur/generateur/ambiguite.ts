@@ -1,7 +1,7 @@
 // Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
 import type { Hasard } from './hasard.ts';
 import { Lexique } from './lexique.ts';
-import { resoudre, vueDepart, type Statut } from './solveur.ts';
+import { resoudre, vueDepart, type Branche, type Statut } from './solveur.ts';
 
 export interface MotPose {
   readonly mot: string;
@@ -161,6 +161,10 @@ export interface Preuve {
   readonly autre?: readonly string[];
   /** Sans conclusion : la case où la preuve en est restée (voir `resoudre`). */
   readonly bloquee?: number;
+  /** Sans conclusion : de quoi reprendre la recherche là où elle s'est arrêtée. */
+  readonly ouvertes?: readonly Branche[];
+  /** La recherche a trouvé le remplissage connu. */
+  readonly connue: boolean;
 }
 
 /** Combien de remplissages la vue de départ laisse-t-elle (jusqu'à deux) ? */
@@ -185,13 +189,16 @@ export function prouver(
     mots,
   );
   const r = resoudre(vue, voc, { plafond: 2, limiteNoeuds, indice: solution, lexique });
-  const autre = r.solutions.find((s) => s.join('') !== solution.join(''));
+  const plein = solution.join('');
+  const autre = r.solutions.find((s) => s.join('') !== plein);
   const preuve: Preuve = {
     statut: r.statut,
     noeuds: r.noeuds,
     choix: r.choix,
+    connue: r.solutions.some((s) => s.join('') === plein),
     ...(autre === undefined ? {} : { autre }),
     ...(r.bloquee === undefined ? {} : { bloquee: r.bloquee }),
+    ...(r.ouvertes === undefined ? {} : { ouvertes: r.ouvertes }),
   };
   preuves.set(cle, preuve);
   return preuve;
@@ -381,6 +388,16 @@ export interface Tranche {
   /** La dernière réponse du solveur sur ces lettres : « plusieurs » si un second remplissage reste. */
   readonly statut: Statut;
   readonly noeuds: number;
+  /** Les lettres à garder, celles qui ont tranché un second remplissage comprises. */
+  readonly utiles: number[];
+}
+
+/** Jusqu'où va la recherche d'un second remplissage quand la preuve ne conclut pas. */
+export interface ReglagesPlusLoin {
+  /** Lettres du remplissage connu ajoutées au plus, une par arrêt. */
+  readonly guidages: number;
+  /** Nœuds de plus permis à la recherche après chacune. */
+  readonly pas: number;
 }
 
 /**
@@ -391,7 +408,8 @@ export interface Tranche {
  * fois, une preuve qui ne conclut pas place de même une lettre là où elle en est restée (la case, ou la
  * plus proche à deux pas au plus qui peut l'être) ; cette lettre n'écarte aucun remplissage
  * connu et peut céder sa place ensuite. Si rien n'y conclut, les lettres de la dernière réponse
- * sans second remplissage connu sont rendues.
+ * sans second remplissage connu sont rendues. Avec `plusLoin`, chaque vue passe par
+ * `chercherPlusLoin` : le second remplissage qu'elle trouve se tranche de même.
  */
 export function trancher(
   solution: readonly string[],
@@ -406,6 +424,7 @@ export function trancher(
   limiteNoeuds: number,
   tours: number,
   guidages = 0,
+  plusLoin?: ReglagesPlusLoin,
 ): Tranche {
   const n = solution.length;
   const plein = solution.join('');
@@ -414,53 +433,101 @@ export function trancher(
   const trie = (): number[] => [...offertes].sort((a, b) => a - b);
   // La dernière réponse sans second remplissage, rendue si les lettres guidées n'y gagnent rien.
   let repli: { lettres: number[]; statut: Statut } | null = null;
-  const rendu = (statut: Statut, noeuds: number): Tranche =>
-    statut === 'plusieurs' && repli !== null
-      ? { ...repli, noeuds }
-      : { lettres: trie(), statut, noeuds };
+  const rendu = (statut: Statut, noeuds: number): Tranche => ({
+    ...(statut === 'plusieurs' && repli !== null ? repli : { lettres: trie(), statut }),
+    noeuds,
+    utiles: [...utiles].sort((a, b) => a - b),
+  });
+  const examiner = (): Preuve => {
+    if (plusLoin === undefined) return prouver(solution, mots, listes, offertes, limiteNoeuds);
+    const r = chercherPlusLoin(solution, mots, listes, offertes, limiteNoeuds, plusLoin);
+    return r.autre === undefined
+      ? { statut: r.statut, noeuds: r.noeuds, choix: [], connue: true }
+      : { statut: 'plusieurs', noeuds: r.noeuds, choix: [], connue: true, autre: r.autre };
+  };
   let noeuds = 0;
   let guidees = 0;
   for (let tour = 0; ; tour++) {
-    const p = prouver(solution, mots, listes, offertes, limiteNoeuds);
+    const p = examiner();
     noeuds += p.noeuds;
     if (p.statut === 'unique' || p.statut === 'aucune') return rendu(p.statut, noeuds);
     if (p.statut === 'inconnu') repli = { lettres: trie(), statut: p.statut };
     if (tour >= tours) return rendu(p.statut, noeuds);
-    // Une case qui tranche, quitte à retirer les lettres ajoutées pour le compte qui la touchent.
-    const libre = (c: number): boolean =>
-      !offertes.has(c) &&
-      solution[Math.floor(c / n)]![c % n] !== '#' &&
-      voisines(c, n).every((v) => !utiles.has(v));
     let c: number | undefined;
     if (p.statut === 'plusieurs') {
       const autre = p.autre!.join('');
       // Ce second remplissage valait aussi pour les lettres de repli : elles ne valent plus mieux.
       if (repli?.lettres.every((x) => autre[x] === plein[x])) repli = null;
-      const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
-        (c) => autre[c] !== plein[c] && libre(c),
-      );
-      c = differentes[hasard.entier(differentes.length)];
+      c = caseQuiTranche(solution, p.autre!, offertes, utiles, hasard);
     } else if (guidees < guidages && p.bloquee !== undefined) {
-      c = procheLibre(p.bloquee, n, libre);
+      c = procheLibre(p.bloquee, n, (x) => libreAPlacer(x, solution, offertes, utiles));
       guidees++;
     }
-    if (c === undefined) return rendu(p.statut, noeuds);
+    if (c === undefined || !placer(c, n, offertes, utiles, lettres.plafond, hasard))
+      return rendu(p.statut, noeuds);
     // Une lettre guidée n'écarte aucun remplissage connu : elle peut céder sa place ensuite.
-    const tranchante = p.statut === 'plusieurs';
-    const avant = new Set(offertes);
-    for (const v of voisines(c, n)) offertes.delete(v);
-    if (offertes.size >= lettres.plafond) {
-      const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((a, b) => a - b);
-      if (ajoutees.length === 0) {
-        offertes.clear();
-        for (const x of avant) offertes.add(x);
-        return rendu(p.statut, noeuds);
-      }
-      offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
-    }
-    offertes.add(c);
-    if (tranchante) utiles.add(c);
+    if (p.statut === 'plusieurs') utiles.add(c);
   }
+}
+
+/** Une case où placer une lettre : ni offerte, ni noire, ni voisine d'une lettre à garder. */
+function libreAPlacer(
+  c: number,
+  solution: readonly string[],
+  offertes: ReadonlySet<number>,
+  utiles: ReadonlySet<number>,
+): boolean {
+  const n = solution.length;
+  return (
+    !offertes.has(c) &&
+    solution[Math.floor(c / n)]![c % n] !== '#' &&
+    voisines(c, n).every((v) => !utiles.has(v))
+  );
+}
+
+/** Une case, tirée au sort, où `autre` diffère de la solution et où une lettre peut aller. */
+export function caseQuiTranche(
+  solution: readonly string[],
+  autre: readonly string[],
+  offertes: ReadonlySet<number>,
+  utiles: ReadonlySet<number>,
+  hasard: Hasard,
+): number | undefined {
+  const n = solution.length;
+  const plein = solution.join('');
+  const texte = autre.join('');
+  const differentes = Array.from({ length: n * n }, (_, c) => c).filter(
+    (c) => texte[c] !== plein[c] && libreAPlacer(c, solution, offertes, utiles),
+  );
+  return differentes[hasard.entier(differentes.length)];
+}
+
+/**
+ * Offre la case `c`, quitte à retirer les lettres ajoutées pour le compte qui la touchent, et,
+ * au plafond, une autre d'entre elles tirée au sort. Faux, sans rien changer, si le plafond
+ * n'est tenu que par des lettres à garder.
+ */
+export function placer(
+  c: number,
+  n: number,
+  offertes: Set<number>,
+  utiles: ReadonlySet<number>,
+  plafond: number,
+  hasard: Hasard,
+): boolean {
+  const avant = new Set(offertes);
+  for (const v of voisines(c, n)) offertes.delete(v);
+  if (offertes.size >= plafond) {
+    const ajoutees = [...offertes].filter((x) => !utiles.has(x)).sort((a, b) => a - b);
+    if (ajoutees.length === 0) {
+      offertes.clear();
+      for (const x of avant) offertes.add(x);
+      return false;
+    }
+    offertes.delete(ajoutees[hasard.entier(ajoutees.length)]!);
+  }
+  offertes.add(c);
+  return true;
 }
 
 /** La case elle-même si `libre` l'accepte, sinon la plus proche (en pas de case) qui l'est. */
@@ -483,8 +550,12 @@ function procheLibre(c: number, n: number, libre: (c: number) => boolean): numbe
   return undefined;
 }
 
-/** Lettres que la recherche plus poussée ajoute au plus, une par arrêt de la preuve. */
-export const GUIDAGES_PLUS_LOIN = 6;
+/**
+ * Les réglages du contrôle des grandes grilles et de `grilles:plus-loin` : des pas courts et
+ * plus de lettres guidées trouvent les seconds remplissages plus tôt (sur le paquet, en quelques
+ * dizaines de nœuds une fois la bonne branche atteinte) pour un coût borné à `guidages × pas`.
+ */
+export const PLUS_LOIN: ReglagesPlusLoin = { guidages: 10, pas: 50 };
 
 export interface PlusLoin {
   /** Un second remplissage qui s'accorde avec les lettres données, s'il en paraît un. */
@@ -492,14 +563,19 @@ export interface PlusLoin {
   /** Les lettres du remplissage connu ajoutées pour guider la recherche. */
   readonly ajoutees: readonly number[];
   readonly noeuds: number;
+  /** La réponse de la première preuve, sur les seules lettres données. */
+  readonly statut: Statut;
 }
 
 /**
  * Cherche plus loin un second remplissage qui s'accorde avec ces lettres : tant que la preuve
  * s'arrête sans conclure, la lettre du remplissage connu à la case où elle en est restée (ou
  * la plus proche qui n'est pas encore offerte) rejoint la vue, sans plafond ni écart, et la
- * recherche reprend. Ces lettres n'ajoutent que des contraintes : un second remplissage qui
- * paraît vaut aussi pour les lettres du départ. Une réponse « unique » ici ne prouve rien.
+ * recherche reprend ses branches encore ouvertes, `pas` nœuds de plus : la lettre ferme la
+ * réfutation inachevée, ce qui était réfuté le reste. Ces lettres n'ajoutent que des
+ * contraintes : un second remplissage qui paraît vaut aussi pour les lettres du départ. Ne pas
+ * en trouver ne prouve rien. Avec `recommencer`, chaque lettre relance une preuve entière de
+ * `limiteNoeuds` nœuds (la recherche d'avant, bien plus chère).
  */
 export function chercherPlusLoin(
   solution: readonly string[],
@@ -507,22 +583,69 @@ export function chercherPlusLoin(
   listes: ReadonlyMap<string, readonly string[]>,
   offertes: Iterable<number>,
   limiteNoeuds: number,
-  guidages = GUIDAGES_PLUS_LOIN,
+  reglages: ReglagesPlusLoin & { readonly recommencer?: boolean } = PLUS_LOIN,
+  depuis?: Iterable<number>,
 ): PlusLoin {
   const n = solution.length;
+  const plein = solution.join('');
   const vue = new Set(offertes);
   const ajoutees: number[] = [];
   const lettre = (c: number): boolean => !vue.has(c) && solution[Math.floor(c / n)]![c % n] !== '#';
-  let noeuds = 0;
+  const { voc, lexique } = vocabulaireEtIndex(mots, listes, n);
+  type Etat = Pick<Preuve, 'statut' | 'noeuds' | 'autre' | 'bloquee' | 'ouvertes' | 'connue'>;
+  const reprendre = (p: Etat): Etat => {
+    const themes = mots.map((m) => m.theme);
+    const r = resoudre(vueDepart(solution, themes, vue, mots), voc, {
+      // Le remplissage connu déjà trouvé, le premier qui paraît est un second.
+      plafond: p.connue ? 1 : 2,
+      limiteNoeuds: reglages.pas,
+      indice: solution,
+      lexique,
+      reprise: p.ouvertes!,
+    });
+    const autre = r.solutions.find((s) => s.join('') !== plein);
+    return {
+      statut: r.statut,
+      noeuds: r.noeuds,
+      connue: p.connue || r.solutions.some((s) => s.join('') === plein),
+      ...(autre === undefined ? {} : { autre }),
+      ...(r.bloquee === undefined ? {} : { bloquee: r.bloquee }),
+      ...(r.ouvertes === undefined ? {} : { ouvertes: r.ouvertes }),
+    };
+  };
+  // Les lettres d'une vue qui en dit moins (celles de l'avancé pour le débutant) : sa preuve,
+  // déjà faite, se reprend avec celles-ci, un pas de plus, au lieu d'une preuve entière.
+  const base = depuis === undefined ? null : new Set(depuis);
+  const premiere =
+    base !== null && [...base].every((c) => vue.has(c))
+      ? prouver(solution, mots, listes, base, limiteNoeuds)
+      : null;
+  let p: Etat;
+  let noeuds: number;
+  let statut: Statut;
+  if (premiere !== null && premiere.statut === 'inconnu' && premiere.ouvertes !== undefined) {
+    const r = reprendre(premiere);
+    p = r;
+    noeuds = premiere.noeuds + r.noeuds;
+    // Tout l'arbre de la vue moindre vu sans autre remplissage : celle-ci n'a que le connu.
+    statut = r.statut === 'inconnu' || r.autre !== undefined ? 'inconnu' : 'unique';
+  } else {
+    p = prouver(solution, mots, listes, vue, limiteNoeuds);
+    noeuds = p.noeuds + (premiere?.noeuds ?? 0);
+    statut = p.statut;
+  }
   for (let k = 0; ; k++) {
-    const p = prouver(solution, mots, listes, vue, limiteNoeuds);
-    noeuds += p.noeuds;
-    if (p.statut === 'plusieurs') return { autre: p.autre!, ajoutees, noeuds };
-    if (p.statut !== 'inconnu' || p.bloquee === undefined || k >= guidages)
-      return { ajoutees, noeuds };
+    if (p.autre !== undefined) return { autre: p.autre, ajoutees, noeuds, statut };
+    if (p.statut !== 'inconnu' || p.bloquee === undefined || k >= reglages.guidages)
+      return { ajoutees, noeuds, statut };
     const c = procheLibre(p.bloquee, n, lettre);
-    if (c === undefined) return { ajoutees, noeuds };
+    if (c === undefined) return { ajoutees, noeuds, statut };
     vue.add(c);
     ajoutees.push(c);
+    p =
+      reglages.recommencer === true || p.ouvertes === undefined
+        ? prouver(solution, mots, listes, vue, limiteNoeuds)
+        : reprendre(p);
+    noeuds += p.noeuds;
   }
 }

@@ -1,11 +1,15 @@
 // Fabrication d'une grille complète : choix des thèmes, remplissage, attribution des thèmes.
 import {
+  caseQuiTranche,
+  chercherPlusLoin,
   choisirLettres,
   completerDebutant,
   completerLettres,
   echanges,
   casesGuidees,
   LETTRES_MODE,
+  placer,
+  PLUS_LOIN,
   prouver,
   trancher,
   type Lettres,
@@ -411,11 +415,9 @@ const TAILLE_PREUVE_RARE = 16;
 // (voir `trancher`), à chaque tour du contrôle, et les candidates se contrôlent toutes tant
 // qu'aucune n'est prouvée. Au-delà, les preuves ne concluent presque jamais en 400 nœuds, même
 // guidées (0 grille 20×20 sur 6), et chaque tour coûte une preuve entière (une 16×16 passait de
-// 3,6 à 13 s en médiane pour une grille prouvée sur six) : deux lettres guidées seulement, qui
-// suffisent souvent à faire paraître un second remplissage que la première recherche manquait
-// (4 grilles de 16×16 à 20×20 sur 24 du paquet), et la première candidate qui passe reste.
+// 3,6 à 13 s en médiane pour une grille prouvée sur six) : le contrôle y cherche plus loin un
+// second remplissage (voir `lettresGrandes`), et la première candidate qui passe reste.
 const TAILLE_GUIDEE = 15;
-const GUIDAGES_GRANDES = 2;
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -519,6 +521,7 @@ export function lettresFinales(
     utiles.delete(c);
     if (echanges(g.mots, g.taille, listes, utiles).length > 0) utiles.add(c);
   }
+  if (g.taille > TAILLE_GUIDEE) return lettresGrandes(g, listes, lettres, [...utiles], hasard);
   const avance = trancher(
     g.solution,
     g.mots,
@@ -527,7 +530,7 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
-    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
+    TOURS_CONTROLE,
   );
   if (avance.statut === 'plusieurs') return null;
   // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
@@ -554,7 +557,7 @@ export function lettresFinales(
     hasard,
     NOEUDS_CONTROLE,
     TOURS_CONTROLE,
-    g.taille <= TAILLE_GUIDEE ? TOURS_CONTROLE : GUIDAGES_GRANDES,
+    TOURS_CONTROLE,
   );
   if (debutant.statut === 'plusieurs') return null;
   return {
@@ -567,6 +570,74 @@ export function lettresFinales(
 // remplissage que celui-ci trouverait est déjà écarté.
 const NOEUDS_CONTROLE = 400;
 const TOURS_CONTROLE = 4;
+
+/**
+ * Le contrôle au-delà de TAILLE_GUIDEE : chaque vue passe par `chercherPlusLoin`, avec les
+ * réglages de `grilles:plus-loin`, qui ne trouve donc rien sur les lettres rendues. Un second
+ * remplissage de la vue de l'avancé s'y tranche (voir `trancher`). Celui du débutant vaut aussi
+ * pour l'avancé, dont les lettres sont dans les siennes : il se tranche dans l'avancé, d'une
+ * lettre que le débutant reprend, et les deux vues repassent. Null s'il en reste un.
+ */
+function lettresGrandes(
+  g: Pick<Grille, 'taille' | 'solution' | 'mots'>,
+  listes: ReadonlyMap<string, readonly string[]>,
+  lettres: { readonly avance: readonly number[]; readonly debutant: readonly number[] },
+  utiles: readonly number[],
+  hasard: Hasard,
+): { lettres: Grille['lettres']; prouvee: boolean } | null {
+  let offertes = lettres.avance;
+  let gardees = utiles;
+  for (let tour = 0; tour <= TOURS_CONTROLE; tour++) {
+    const avance = trancher(
+      g.solution,
+      g.mots,
+      listes,
+      { offertes, utiles: gardees, plafond: LETTRES_MODE.avance },
+      hasard,
+      NOEUDS_CONTROLE,
+      TOURS_CONTROLE,
+      0,
+      PLUS_LOIN,
+    );
+    if (avance.statut === 'plusieurs') return null;
+    // Les dix autres lettres du débutant vont d'abord là où la recherche de l'avancé a choisi.
+    const guidees = casesGuidees(
+      g.solution,
+      prouver(g.solution, g.mots, listes, avance.lettres, NOEUDS_CONTROLE).choix,
+      avance.lettres,
+      LETTRES_MODE.debutant,
+    );
+    const complet = completerDebutant(
+      g.solution,
+      avance.lettres,
+      [...guidees, ...lettres.debutant],
+      hasard,
+    );
+    const debutant = chercherPlusLoin(
+      g.solution,
+      g.mots,
+      listes,
+      complet.debutant,
+      NOEUDS_CONTROLE,
+      PLUS_LOIN,
+      avance.lettres,
+    );
+    if (debutant.autre === undefined)
+      return {
+        lettres: complet,
+        prouvee: avance.statut === 'unique' && debutant.statut === 'unique',
+      };
+    const coupees = new Set(avance.lettres);
+    const aGarder = new Set(avance.utiles);
+    const c = caseQuiTranche(g.solution, debutant.autre, coupees, aGarder, hasard);
+    if (c === undefined || !placer(c, g.taille, coupees, aGarder, LETTRES_MODE.avance, hasard))
+      return null;
+    aGarder.add(c);
+    offertes = [...coupees].sort((a, b) => a - b);
+    gardees = [...aGarder];
+  }
+  return null;
+}
 
 /**
  * Fabrique une grille de la taille voulue, d'au plus `themesMax` thèmes, dont la solution est

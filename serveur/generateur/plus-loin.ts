@@ -1,8 +1,9 @@
-// npm run grilles:plus-loin -- [--paquet F] [--themes D] [--des T] [--guidages G] [--noeuds N] :
+// npm run grilles:plus-loin -- [--paquet F] [--themes D] [--des T] [--guidages G] [--pas P]
+// [--noeuds N] [--recommencer] :
 // grilles dont la vue de départ laisse un second remplissage qu'une recherche guidée trouve.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chercherPlusLoin, GUIDAGES_PLUS_LOIN, type MotPose } from './ambiguite.ts';
+import { chercherPlusLoin, PLUS_LOIN, type MotPose } from './ambiguite.ts';
 import { DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
 import { listesDes } from './generation.ts';
 import { chargerThemes } from './themes.ts';
@@ -18,13 +19,17 @@ Options :
   --paquet F     paquet à lire (défaut : grilles/normal.json)
   --themes D     dossier des listes de mots (défaut : donnees/themes)
   --des T        grilles de plus de T×T seulement (défaut : 15)
-  --guidages G   lettres ajoutées au plus là où la preuve s'arrête (défaut : ${GUIDAGES_PLUS_LOIN})
-  --noeuds N     nœuds permis au solveur par recherche (défaut : 400)
+  --guidages G   lettres ajoutées au plus là où la preuve s'arrête (défaut : ${PLUS_LOIN.guidages})
+  --pas P        nœuds de plus après chacune (défaut : ${PLUS_LOIN.pas})
+  --noeuds N     nœuds permis à la première preuve (défaut : 400)
+  --recommencer  chaque lettre ajoutée relance une preuve entière de N nœuds au lieu
+                 de reprendre la recherche où elle s'est arrêtée
   --aide         affiche cette aide
 
 En débutant et en avancé, tant que la preuve s'arrête sans conclure, la lettre de
 la solution à la case où elle en est restée rejoint la vue et la recherche reprend
-(au plus G fois). Un second remplissage trouvé ainsi s'accorde avec les lettres
+ses branches encore ouvertes (au plus G fois). Les réglages par défaut sont ceux du
+contrôle du générateur. Un second remplissage trouvé ainsi s'accorde avec les lettres
 offertes du paquet : le joueur qui raisonne juste peut y aboutir. Sort en erreur
 (code 1) si une grille en a un.
 `;
@@ -35,13 +40,19 @@ function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let dossierThemes = DOSSIER_THEMES;
   let des = 15;
-  let guidages = GUIDAGES_PLUS_LOIN;
+  let guidages = PLUS_LOIN.guidages;
+  let pas = PLUS_LOIN.pas;
+  let recommencer = false;
   let limiteNoeuds = 400;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
       process.stdout.write(AIDE);
       return 0;
+    }
+    if (a === '--recommencer') {
+      recommencer = true;
+      continue;
     }
     const v = args[++i];
     if (v === undefined) {
@@ -52,6 +63,7 @@ function principal(args: readonly string[]): number {
     else if (a === '--themes') dossierThemes = resolve(v);
     else if (a === '--des' && /^\d+$/.test(v)) des = Number(v);
     else if (a === '--guidages' && /^\d+$/.test(v)) guidages = Number(v);
+    else if (a === '--pas' && /^[1-9]\d*$/.test(v)) pas = Number(v);
     else if (a === '--noeuds' && /^[1-9]\d*$/.test(v)) limiteNoeuds = Number(v);
     else {
       console.error(`Erreur : option inconnue ou valeur invalide : ${a} ${v} (voir --aide)`);
@@ -71,10 +83,20 @@ function principal(args: readonly string[]): number {
     if (brute.taille <= des) return;
     const grille = new GrilleServeur(k, `${paquet.niveau}-${k}`, brute, paquet.themes);
     const mots: readonly MotPose[] = brute.mots;
+    const avance = choisirLettresOffertes(grille, 'avance');
     for (const mode of ['debutant', 'avance'] as const) {
       examinees++;
       const offertes = choisirLettresOffertes(grille, mode);
-      const r = chercherPlusLoin(brute.solution, mots, listes, offertes, limiteNoeuds, guidages);
+      // Comme le contrôle du générateur : le débutant reprend la preuve de l'avancé.
+      const r = chercherPlusLoin(
+        brute.solution,
+        mots,
+        listes,
+        offertes,
+        limiteNoeuds,
+        { guidages, pas, recommencer },
+        mode === 'debutant' && !recommencer ? avance : undefined,
+      );
       if (r.autre === undefined) continue;
       const plein = brute.solution.join('');
       const autre = r.autre.join('');
@@ -89,7 +111,10 @@ function principal(args: readonly string[]): number {
   console.log(
     `Second remplissage trouvé en cherchant plus loin : ${trouvees.length === 0 ? 'aucune grille' : trouvees.join(', ')} ` +
       `(${examinees} vues de grilles de plus de ${des}×${des}, débutant et avancé, ${guidages} lettres guidées au plus, ` +
-      `${limiteNoeuds} nœuds par recherche, ${fr((performance.now() - debut) / 1000)} s)`,
+      (recommencer
+        ? `${limiteNoeuds} nœuds par recherche, recommencée à chaque lettre`
+        : `${limiteNoeuds} nœuds pour la première preuve, ${pas} de plus après chaque lettre`) +
+      `, ${fr((performance.now() - debut) / 1000)} s)`,
   );
   return trouvees.length === 0 ? 0 : 1;
 }

@@ -46,6 +46,25 @@ export interface OptionsSolveur {
    * sur les mêmes mots (il doit être fait de ces mots, à cette taille).
    */
   readonly lexique?: Lexique;
+  /**
+   * Les branches laissées ouvertes par une recherche arrêtée sur la même grille, à reprendre au
+   * lieu de repartir de zéro ; la vue doit tenir toutes les lettres offertes de cette recherche.
+   * Une lettre de plus n'ôte que des remplissages : ce qui était réfuté le reste.
+   */
+  readonly reprise?: readonly Branche[];
+}
+
+/** Une branche de la recherche pas encore explorée quand elle s'est arrêtée. */
+export interface Branche {
+  /** Les domaines des cases (bits des lettres, et la noire), propagés. */
+  readonly dom: Int32Array;
+  readonly interdits: Int32Array;
+  /** Sur le chemin de l'indice : chacun de ses choix a pris la valeur de l'indice. */
+  readonly chemin: boolean;
+  /** Hors du chemin : la case du chemin dont elle réfute les autres valeurs. */
+  readonly bloquee: number;
+  /** La case dont le domaine vient d'être restreint, pas encore propagé (-1 : aucune). */
+  readonly restreinte: number;
 }
 
 export type Statut = 'aucune' | 'unique' | 'plusieurs' | 'inconnu';
@@ -62,6 +81,8 @@ export interface ResultatSolveur {
    * autres valeurs restaient à réfuter. Une lettre offerte là retire la réfutation inachevée.
    */
   readonly bloquee?: number;
+  /** Sans conclusion : les branches qui restaient à explorer, les plus profondes d'abord. */
+  readonly ouvertes?: readonly Branche[];
 }
 
 class Abandon extends Error {}
@@ -487,6 +508,8 @@ export function resoudre(
   // dont on réfute les autres valeurs est celle où la preuve en est restée, si elle s'arrête.
   let cheminIndice = indice !== undefined;
   let bloquee = -1;
+  // Rassemblées en remontant d'un abandon : de quoi reprendre la recherche où elle s'est arrêtée.
+  const ouvertes: Branche[] = [];
 
   function chercher(): void {
     let meilleure = -1;
@@ -506,7 +529,16 @@ export function resoudre(
       if (complete(g)) solutions.push(g);
       return;
     }
-    if (++noeuds > options.limiteNoeuds) throw new Abandon();
+    if (++noeuds > options.limiteNoeuds) {
+      ouvertes.push({
+        dom: dom.slice(),
+        interdits: interdits.slice(),
+        chemin: cheminIndice,
+        bloquee: cheminIndice ? -1 : bloquee,
+        restreinte: -1,
+      });
+      throw new Abandon();
+    }
     if (choisie[meilleure] === 0) {
       choisie[meilleure] = 1;
       choix.push(meilleure);
@@ -532,7 +564,22 @@ export function resoudre(
       dom[c] = valeur;
       enfiler(Math.floor(c / n));
       enfiler(n + (c % n));
-      if (propager()) chercher();
+      try {
+        if (propager()) chercher();
+      } catch (e) {
+        // Les autres valeurs de la case restaient à voir : leur branche, sur les domaines d'ici.
+        if (e instanceof Abandon && valeur === 1 << v) {
+          copie[c] = d & ~(1 << v);
+          ouvertes.push({
+            dom: copie,
+            interdits: copieInterdits,
+            chemin: false,
+            bloquee: surChemin ? c : bloquee,
+            restreinte: c,
+          });
+        }
+        throw e;
+      }
       cheminIndice = surChemin;
       dom.set(copie);
       interdits.set(copieInterdits);
@@ -542,9 +589,45 @@ export function resoudre(
 
   const statut = (): Statut =>
     solutions.length === 0 ? 'aucune' : solutions.length === 1 ? 'unique' : 'plusieurs';
+  // Sans reprise, la racine : les domaines de départ de la vue.
+  const depart = options.reprise ?? [null];
   try {
-    for (let k = 0; k < 2 * n; k++) enfiler(k);
-    if (propager()) chercher();
+    for (let i = 0; i < depart.length && solutions.length < options.plafond; i++) {
+      const b = depart[i]!;
+      if (b !== null) {
+        dom.set(b.dom);
+        interdits.set(b.interdits);
+        cheminIndice = b.chemin;
+        bloquee = b.bloquee;
+        // Ses domaines sont propagés, sauf autour de la case restreinte et des lettres offertes
+        // depuis : seules leurs lignes se révisent. Une branche qui contredit une lettre est close.
+        let close = false;
+        for (const [c, l] of vue.offertes) {
+          const x = dom[c]! & (1 << (l.charCodeAt(0) - A));
+          if (x === dom[c]) continue;
+          if (x === 0) close = true;
+          dom[c] = x;
+          enfiler(Math.floor(c / n));
+          enfiler(n + (c % n));
+        }
+        if (close) {
+          for (const x of fileLignes) enFile[x] = 0;
+          fileLignes.length = 0;
+          continue;
+        }
+        if (b.restreinte >= 0) {
+          enfiler(Math.floor(b.restreinte / n));
+          enfiler(n + (b.restreinte % n));
+        }
+      } else for (let k = 0; k < 2 * n; k++) enfiler(k);
+      try {
+        if (propager()) chercher();
+      } catch (e) {
+        if (e instanceof Abandon)
+          for (const x of depart.slice(i + 1)) if (x !== null) ouvertes.push(x);
+        throw e;
+      }
+    }
     return { statut: statut(), solutions, noeuds, choix };
   } catch (e) {
     if (e instanceof Abandon) {
@@ -555,6 +638,7 @@ export function resoudre(
         noeuds,
         choix,
         ...(bloquee >= 0 && solutions.length < 2 ? { bloquee } : {}),
+        ouvertes,
       };
     }
     throw e;

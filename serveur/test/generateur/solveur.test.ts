@@ -420,7 +420,10 @@ describe("recherche plus poussée d'un second remplissage", () => {
       [2, 3],
       [2, 0],
     ] as const) {
-      const r = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, limite, guidages);
+      const r = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, limite, {
+        guidages,
+        pas: limite,
+      });
       assert.equal(r.autre, undefined);
       assert.ok(r.ajoutees.length <= guidages);
       for (const c of r.ajoutees) assert.ok(!g.lettres.avance.includes(c));
