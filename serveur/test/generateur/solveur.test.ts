@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import {
   affinerLettres,
@@ -8,10 +9,12 @@ import {
   echanges,
   prouver,
   trancher,
+  vocabulaireDes,
 } from '../../generateur/ambiguite.ts';
 import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
-import { listesDes, suites } from '../../generateur/generation.ts';
+import { lettresFinales, listesDes, suites, type MotPlace } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
+import { Lexique } from '../../generateur/lexique.ts';
 import { resoudre, vueDepart } from '../../generateur/solveur.ts';
 import { vraisThemes } from './outils.ts';
 
@@ -229,6 +232,79 @@ describe('solveur de la vue de départ', () => {
     assert.ok(ambigues >= 3, `${ambigues}`);
   });
 
+  it('reprend une recherche arrêtée avec une lettre de plus : même verdict qu’une recherche entière', () => {
+    const listes = listesDes(vraisThemes());
+    const paquet = lirePaquet();
+    // Sans les lettres de l'avancé qui ne lèvent aucun échange, les vues laissent souvent un
+    // second remplissage ; une petite limite arrête la première recherche en chemin.
+    const verdicts: boolean[] = [];
+    for (const g of paquet.grilles.filter((x) => x.taille >= 7 && x.taille <= 8).slice(0, 24)) {
+      const n = g.taille;
+      const plein = g.solution.join('');
+      const offertes = g.lettres.avance.filter(
+        (c) => echanges(g.mots, n, listes, new Set([c])).length > 0,
+      );
+      const voc = vocabulaireDes(g.mots, listes, n);
+      const lexique = new Lexique(voc.keys(), n);
+      const vue = (cases: number[]) =>
+        vueDepart(
+          g.solution,
+          g.mots.map((m) => m.theme),
+          cases,
+          g.mots,
+        );
+      const autre = (solutions: readonly string[][], cases: number[]) =>
+        solutions.some(
+          (s) => s.join('') !== plein && cases.every((c) => s.join('')[c] === plein[c]),
+        );
+      for (const limite of [3, 8]) {
+        const premiere = resoudre(vue(offertes), voc, {
+          plafond: 2,
+          limiteNoeuds: limite,
+          indice: g.solution,
+          lexique,
+        });
+        if (premiere.statut !== 'inconnu') continue;
+        // La lettre de la solution là où la preuve s'est arrêtée, sinon à la première case libre.
+        const libre = [...Array(n * n).keys()].find(
+          (c) => plein[c] !== '#' && !offertes.includes(c),
+        )!;
+        const c =
+          premiere.bloquee !== undefined && plein[premiere.bloquee] !== '#'
+            ? premiere.bloquee
+            : libre;
+        const cases = [...offertes, c];
+        const entiere = resoudre(vue(cases), voc, {
+          plafond: 2,
+          limiteNoeuds: 100_000,
+          indice: g.solution,
+          lexique,
+        });
+        const reprise = resoudre(vue(cases), voc, {
+          plafond: 2,
+          limiteNoeuds: 100_000,
+          indice: g.solution,
+          lexique,
+          reprise: premiere.ouvertes!,
+        });
+        assert.notEqual(reprise.statut, 'inconnu');
+        // Rien de ce qu'elle trouve ne contredit la lettre ajoutée.
+        for (const s of reprise.solutions)
+          assert.ok(cases.every((x) => s.join('')[x] === plein[x]));
+        const attendu = autre(entiere.solutions, cases);
+        assert.equal(
+          autre(premiere.solutions, cases) || autre(reprise.solutions, cases),
+          attendu,
+          `grille ${n}×${n} ${plein}, limite ${limite}, case ${c}`,
+        );
+        verdicts.push(attendu);
+      }
+    }
+    // Des vues où la lettre laisse un second remplissage, et d'autres où elle le retire.
+    assert.ok(verdicts.filter((v) => v).length >= 4, `${verdicts}`);
+    assert.ok(verdicts.filter((v) => !v).length >= 4, `${verdicts}`);
+  });
+
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
     const listes = new Map([['t', ['AB', 'CD', 'AC', 'BD', 'EF', 'GH', 'EG', 'FH']]]);
     const vocabulaire = new Map([...listes.get('t')!].map((m) => [m, ['t']]));
@@ -427,6 +503,51 @@ describe("recherche plus poussée d'un second remplissage", () => {
       assert.equal(r.autre, undefined);
       assert.ok(r.ajoutees.length <= guidages);
       for (const c of r.ajoutees) assert.ok(!g.lettres.avance.includes(c));
+    }
+  });
+});
+
+describe('contrôle des grilles de plus de 15×15', () => {
+  const listes = listesDes(vraisThemes());
+
+  it('tranche le second remplissage que la recherche plus poussée trouve et que la preuve manquait', () => {
+    // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : la preuve de l'avancé
+    // s'arrête sans conclure, la recherche plus poussée y trouve un second remplissage.
+    const g = JSON.parse(
+      readFileSync(fileURLToPath(new URL('grille-a-trancher.json', import.meta.url)), 'utf8'),
+    ) as {
+      taille: number;
+      graine: string;
+      solution: string[];
+      mots: MotPlace[];
+      lettres: { avance: number[]; debutant: number[] };
+    };
+    const n = g.taille;
+    const plein = g.solution.join('');
+    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 400).statut, 'inconnu');
+    const avant = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, 400);
+    assert.ok(avant.autre !== undefined);
+    const autre = avant.autre.join('');
+
+    const finales = lettresFinales(g, listes);
+    assert.ok(finales !== null);
+    const { avance, debutant } = finales.lettres;
+    // Une lettre de l'avancé, donc du débutant, écarte ce second remplissage…
+    assert.ok(avance.some((c) => autre[c] !== plein[c]));
+    // … et la même recherche n'en trouve plus, ni en avancé ni en débutant.
+    assert.equal(chercherPlusLoin(g.solution, g.mots, listes, avance, 400).autre, undefined);
+    assert.equal(
+      chercherPlusLoin(g.solution, g.mots, listes, debutant, 400, undefined, avance).autre,
+      undefined,
+    );
+    // Les règles des lettres offertes tiennent : plafonds, débutant ⊇ avancé, jamais côte à côte.
+    assert.equal(avance.length, 10);
+    assert.ok(debutant.length <= 20);
+    assert.ok(avance.every((c) => debutant.includes(c)));
+    for (const c of debutant) {
+      assert.notEqual(plein[c], '#');
+      assert.ok(!debutant.includes(c + 1) || c % n === n - 1, `${c} et ${c + 1}`);
+      assert.ok(!debutant.includes(c + n), `${c} et ${c + n}`);
     }
   });
 });
