@@ -551,9 +551,10 @@ function procheLibre(c: number, n: number, libre: (c: number) => boolean): numbe
 }
 
 /**
- * Les réglages du contrôle des grandes grilles et de `grilles:plus-loin` : des pas courts et
- * plus de lettres guidées trouvent les seconds remplissages plus tôt (sur le paquet, en quelques
- * dizaines de nœuds une fois la bonne branche atteinte) pour un coût borné à `guidages × pas`.
+ * Les réglages du contrôle des grandes grilles et de `grilles:plus-loin`. Sur le paquet d'avant,
+ * un second remplissage paraissait en quelques dizaines de nœuds une fois sa branche atteinte :
+ * des pas courts et plus de lettres guidées y trouvent les sept de 100 × 8 (et de 400 × 6, un
+ * de plus que la recherche qui recommence), pour un coût borné à `guidages × pas` nœuds.
  */
 export const PLUS_LOIN: ReglagesPlusLoin = { guidages: 10, pas: 50 };
 
@@ -574,8 +575,10 @@ export interface PlusLoin {
  * recherche reprend ses branches encore ouvertes, `pas` nœuds de plus : la lettre ferme la
  * réfutation inachevée, ce qui était réfuté le reste. Ces lettres n'ajoutent que des
  * contraintes : un second remplissage qui paraît vaut aussi pour les lettres du départ. Ne pas
- * en trouver ne prouve rien. Avec `recommencer`, chaque lettre relance une preuve entière de
- * `limiteNoeuds` nœuds (la recherche d'avant, bien plus chère).
+ * en trouver ne prouve rien. Avec `depuis`, les lettres d'une vue qu'elles contiennent (l'avancé
+ * pour le débutant) : sa preuve, déjà faite, reprend avec celles-ci. Avec `recommencer`, chaque
+ * lettre relance une preuve entière de `limiteNoeuds` nœuds : un autre arbre, qui choisit ses
+ * cases de nouveau, et bien plus cher.
  */
 export function chercherPlusLoin(
   solution: readonly string[],
