@@ -210,14 +210,18 @@ export const PART_LARGE_MAX = 1 / 5;
 /** Au plus un mot de deux lettres par tant de cases (une 2×2 ou une 3×3 n'a que ceux-là). */
 export const CASES_PAR_MOT_COURT = 40;
 
-// Mots par case d'une grille de 8×8 et plus, au moins (de 0,19 à 0,23 dans le paquet) : la part
-// du thème large se tient pendant le remplissage sur ce compte.
+// Mots par case des grilles du paquet, en médiane : 0,23 jusqu'à TAILLE_DENSE (plus denses),
+// 0,19 au-delà. La part du thème large se tient pendant le remplissage sur ce compte ; la grille
+// pleine est ensuite contrôlée sur ses vrais mots.
+const MOTS_PAR_CASE_DENSE = 0.23;
 const MOTS_PAR_CASE = 0.19;
 
 /** Mots du thème large qu'un remplissage peut poser (sans borne sous 8×8). */
 export function motsLargesMax(taille: number): number {
   if (taille < 8) return Infinity;
-  return Math.floor(PART_LARGE_MAX * MOTS_PAR_CASE * taille * taille);
+  const parCase = taille <= TAILLE_DENSE ? MOTS_PAR_CASE_DENSE : MOTS_PAR_CASE;
+  // Arrondi : une 8×8 de quinze mots en tient trois, la borne à deux la privait du palier dense.
+  return Math.round(PART_LARGE_MAX * parCase * taille * taille);
 }
 
 export function motsCourtsMax(taille: number): number {
