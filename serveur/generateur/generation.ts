@@ -83,6 +83,13 @@ export const TAILLE_DENSE = 11;
 /** Part minimale des lettres croisées (dans deux mots), à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
 
+/**
+ * Au-delà de TAILLE_DENSE, un premier palier garde 35 % de noires mais croise au moins la moitié
+ * des lettres : les huit listes et le thème large entier (borné pendant le remplissage) le
+ * rendent presque aussi rapide que le plancher, qui croisait 47 % des lettres d'une 12×12.
+ */
+export const PART_CROISEES_GRANDES = 0.5;
+
 /** À partir de 8×8 : de 3 à 5 thèmes, chacun d'au moins 3 mots. */
 export const THEMES_MIN_GRANDES = 3;
 /** Mots d'un thème au moins, visés à partir de 8×8 (au dernier palier, un de moins). */
@@ -124,9 +131,17 @@ export const PALIERS: readonly Palier[] = [
   },
   {
     noires: PART_NOIRES_GRANDES,
-    croisees: PART_CROISEES_MIN,
+    croisees: PART_CROISEES_GRANDES,
     motsParTheme: MOTS_PAR_THEME_MIN,
     essais: 2,
+    listes: LISTES_GRANDES,
+    tailleMax: TAILLE_PALIERS,
+  },
+  {
+    noires: PART_NOIRES_GRANDES,
+    croisees: PART_CROISEES_MIN,
+    motsParTheme: MOTS_PAR_THEME_MIN,
+    essais: 1,
     listes: 0,
     tailleMax: TAILLE_PALIERS,
   },
@@ -137,6 +152,29 @@ export const PALIERS: readonly Palier[] = [
     essais: Infinity,
     listes: 0,
     tailleMax: TAILLE_PALIERS,
+  },
+];
+
+/**
+ * Au-delà de TAILLE_PALIERS : la moitié des lettres croisées tant que la part d'essais le
+ * permet, puis le plancher ; six thèmes, d'au moins deux mots.
+ */
+export const PALIERS_GRANDES: readonly Palier[] = [
+  {
+    noires: PART_NOIRES_GRANDES,
+    croisees: PART_CROISEES_GRANDES,
+    motsParTheme: MOTS_PAR_THEME_MIN - 1,
+    essais: 4,
+    listes: LISTES_GRANDES,
+    tailleMax: 20,
+  },
+  {
+    noires: PART_NOIRES_GRANDES,
+    croisees: PART_CROISEES_MIN,
+    motsParTheme: MOTS_PAR_THEME_MIN - 1,
+    essais: Infinity,
+    listes: 0,
+    tailleMax: 20,
   },
 ];
 
@@ -160,14 +198,14 @@ function palierDe(taille: number, tentative: number): Palier {
       listes: 0,
       tailleMax: taille,
     };
-  if (taille > TAILLE_PALIERS) return PALIERS[PALIERS.length - 1]!;
+  const paliers = taille > TAILLE_PALIERS ? PALIERS_GRANDES : PALIERS;
   let fin = 0;
-  for (const p of PALIERS) {
+  for (const p of paliers) {
     if (taille > p.tailleMax) continue;
     fin += essaisPalier(taille, p.essais);
     if (tentative < fin) return p;
   }
-  return PALIERS[PALIERS.length - 1]!;
+  return paliers[paliers.length - 1]!;
 }
 
 /** Part maximale des mots d'une grille qui viennent de son thème large. */
@@ -175,6 +213,20 @@ export const PART_LARGE_MAX = 1 / 5;
 
 /** Au plus un mot de deux lettres par tant de cases (une 2×2 ou une 3×3 n'a que ceux-là). */
 export const CASES_PAR_MOT_COURT = 40;
+
+// Mots par case des grilles du paquet, en médiane : 0,23 jusqu'à TAILLE_DENSE (plus denses),
+// 0,19 au-delà. La part du thème large se tient pendant le remplissage sur ce compte ; la grille
+// pleine est ensuite contrôlée sur ses vrais mots.
+const MOTS_PAR_CASE_DENSE = 0.23;
+const MOTS_PAR_CASE = 0.19;
+
+/** Mots du thème large qu'un remplissage peut poser (sans borne sous 8×8). */
+export function motsLargesMax(taille: number): number {
+  if (taille < 8) return Infinity;
+  const parCase = taille <= TAILLE_DENSE ? MOTS_PAR_CASE_DENSE : MOTS_PAR_CASE;
+  // Arrondi : une 8×8 de quinze mots en tient trois, la borne à deux la privait du palier dense.
+  return Math.round(PART_LARGE_MAX * parCase * taille * taille);
+}
 
 export function motsCourtsMax(taille: number): number {
   if (taille <= 3) return Infinity;
@@ -230,11 +282,10 @@ function motsLarges(voc: Vocabulaire): Set<string> {
   return res;
 }
 
-// Part des mots du thème large gardés à chaque essai : entier, il fournirait à lui seul la
-// plupart des mots courts et porterait la grille.
+// Part des mots du thème large gardés à chaque essai sous 8×8 : entier, il fournirait à lui seul
+// la plupart des mots courts et porterait la grille. À partir de 8×8, le remplissage borne
+// lui-même ses mots (motsLargesMax) : il reste entier, et la grille a plus de mots pour croiser.
 const TIRAGE_LARGE = 0.5;
-// Avec des listes d'appoint, le vocabulaire a assez de mots courts : le thème large en garde moins.
-const TIRAGE_LARGE_APPOINT = 0.25;
 
 function vocabulaire(
   choix: readonly Theme[],
@@ -246,11 +297,7 @@ function vocabulaire(
   for (const t of choix) {
     for (const m of t.mots) {
       if (m.mot.length > taille || exclus.has(m.mot)) continue;
-      if (
-        t.large &&
-        hasard.reel() >= (choix.length > THEMES_MAX ? TIRAGE_LARGE_APPOINT : TIRAGE_LARGE)
-      )
-        continue;
+      if (t.large && taille < 8 && hasard.reel() >= TIRAGE_LARGE) continue;
       const liste = themes.get(m.mot);
       if (liste === undefined) themes.set(m.mot, [t]);
       else liste.push(t);
@@ -736,6 +783,7 @@ export function genererGrille(
       // Au plancher, l'exigence ralentirait la recherche sans rien changer : elle passe d'elle-même.
       croisees: palier.croisees > PART_CROISEES_MIN ? palier.croisees : 0,
       motsCourtsMax: motsCourtsMax(taille),
+      themeLarge: { mots: motsLarges(voc), max: motsLargesMax(taille) },
       themes: { deMot: themesDesMots(voc, choix), max: montres },
     };
     let cases = remplir(new Lexique(voc.mots, taille), taille, hasard, reglages, compteur);
@@ -760,6 +808,7 @@ export function genererGrille(
           ...reglages,
           depart: reprise.depart,
           larges: motsLarges(reprise.voc),
+          themeLarge: { mots: motsLarges(reprise.voc), max: motsLargesMax(taille) },
           themes: { deMot: themesDesMots(reprise.voc, choix), max: montres },
         },
         compteur,

@@ -13,7 +13,7 @@
 // et une valeur qui ferait dépasser le maximum de noires est retirée (de même par colonnes).
 // Une fin de ligne encore libre se résume par des tables calculées une fois par remplissage.
 // S'y ajoutent : pas de lettre isolée, toutes les lettres reliables entre elles, pas de mot
-// deux fois, et sur demande un nombre borné de mots de deux lettres et de thèmes (atteint, les
+// deux fois, et sur demande un nombre borné de mots de deux lettres, du thème large et de thèmes (atteint, les
 // mots qui le dépasseraient sortent des candidats) et une part de lettres croisées. La recherche choisit la case au plus petit domaine et essaie d'abord la valeur qui
 // laisse le plus de lignes et de colonnes complètes possibles (comptées sur les domaines du
 // moment, pour cette seule case), une case noire ou un mot d'un thème large y pesant peu ; en
@@ -52,6 +52,11 @@ export interface OptionsRemplissage {
   readonly croisees?: number;
   /** Mots de deux lettres permis dans la grille (sans borne si absent). */
   readonly motsCourtsMax?: number;
+  /**
+   * Mots qui ne sont que du thème large, et combien la grille peut en poser : au-delà de sa
+   * part, la grille pleine serait refusée ; le compte atteint, ces mots sortent des candidats.
+   */
+  readonly themeLarge?: { readonly mots: ReadonlySet<string>; readonly max: number };
   /**
    * Thèmes de chaque mot (un bit par thème) et nombre de thèmes que la grille peut montrer : un
    * mot d'un seul thème en ouvre un, et la recherche renonce au-delà du nombre permis. Un mot de
@@ -124,6 +129,15 @@ export function remplir(
   // Mots de deux lettres posés, bornés : une grille dense en pose beaucoup sinon.
   let courts = 0;
   const courtsMax = options.motsCourtsMax ?? Infinity;
+  // Mots du thème large posés, bornés de même.
+  const duLarge = new Int32Array(C);
+  for (const m of options.themeLarge?.mots ?? []) {
+    const id = lexique.id(m);
+    if (id >= 0) duLarge[id >> 5] |= 1 << (id & 31);
+  }
+  const estDuLarge = (id: number): boolean => (duLarge[id >> 5]! & (1 << (id & 31))) !== 0;
+  let larges = 0;
+  const largesMax = options.themeLarge?.max ?? Infinity;
   // Par mot, son thème quand il n'en a qu'un (-1 sinon) ; par thème, ses mots posés.
   const themeSeul = new Int8Array(lexique.mots.length).fill(-1);
   const posesTheme = new Int32Array(31);
@@ -137,12 +151,15 @@ export function remplir(
     }
   }
   // Quand la grille montre déjà tous ses thèmes, les mots des autres sont écartés comme les
-  // mots déjà employés, et de même les mots de deux lettres quand elle en a son compte ; fermes
-  // les tient, recalculé quand l'un ou l'autre change.
+  // mots déjà employés, et de même les mots de deux lettres ou du thème large quand elle en a
+  // son compte ; fermes les tient, recalculé quand l'un des comptes change.
   const fermes = new Int32Array(C);
   let etatFermes = 0;
   function majFermes(): void {
-    const e = (ouverts >= themesMax ? 1 : 0) | (courts >= courtsMax ? 2 : 0);
+    const e =
+      (ouverts >= themesMax ? 1 : 0) |
+      (courts >= courtsMax ? 2 : 0) |
+      (larges >= largesMax ? 4 : 0);
     if (e === etatFermes) return;
     const resserre = (e & ~etatFermes) !== 0;
     etatFermes = e;
@@ -157,6 +174,7 @@ export function remplir(
       const nb = lexique.parLongueur[2] ?? 0;
       for (let id = 0; id < nb; id++) fermes[id >> 5] |= 1 << (id & 31);
     }
+    if ((e & 4) !== 0) for (let c = 0; c < C; c++) fermes[c] |= duLarge[c]!;
     if (resserre) for (let k = 0; k < 2 * n; k++) enfiler(k);
   }
 
@@ -552,13 +570,13 @@ export function remplir(
           utilises[id >> 5] |= 1 << (id & 31);
           ici[cle] = id;
           pisteMots.push(id);
-          if (mot.length === 2 && ++courts > courtsMax) return false;
-          majFermes();
+          // Tous les comptes d'abord : le retour en arrière les défait tous, mot par mot.
+          const tropCourts = mot.length === 2 && ++courts > courtsMax;
+          const tropLarges = estDuLarge(id) && ++larges > largesMax;
           const t = themeSeul[id]!;
-          if (t >= 0 && posesTheme[t]!++ === 0) {
-            if (++ouverts > themesMax) return false;
-            majFermes();
-          }
+          const tropThemes = t >= 0 && posesTheme[t]!++ === 0 && ++ouverts > themesMax;
+          if (tropCourts || tropLarges || tropThemes) return false;
+          majFermes();
         } else if (e !== cle) return false;
       }
       i = j + 1;
@@ -812,6 +830,7 @@ export function remplir(
     while (pisteMots.length > nbMots) {
       const id = pisteMots.pop()!;
       if (lexique.mots[id]!.length === 2) courts--;
+      if (estDuLarge(id)) larges--;
       const t = themeSeul[id]!;
       if (t >= 0 && --posesTheme[t] === 0) ouverts--;
       ici[employe[id]!] = -1;

@@ -66,6 +66,39 @@ describe('remplissage', () => {
       assert.ok(compte(g) <= 1, g.join('/'));
   });
 
+  it('pose au plus le nombre permis de mots du thème large', () => {
+    const large = new Set(['ABC', 'DEF', 'GHI', 'ADG']);
+    const compte = (g: string[]): number => suites(g).filter((s) => large.has(s.mot)).length;
+    assert.ok(tousRemplis(remplissages()).some((g) => compte(g) > 1));
+    for (const g of tousRemplis(remplissages({ themeLarge: { mots: large, max: 1 } })))
+      assert.ok(compte(g) <= 1, g.join('/'));
+  });
+
+  it('garde le compte des thèmes quand un mot refusé pour une autre borne est défait', () => {
+    // Sans aucun mot de deux lettres, la recherche en essaie et les défait : un thème compté à
+    // tort comme fermé laissait passer un second thème.
+    const deMot = new Map<string, number>(
+      [...CARRE, ...COURTS].map((m) => [m, 1 << THEME_DE_LETTRE[m[0]!]!]),
+    );
+    const lexique = new Lexique([...CARRE, ...COURTS], 3);
+    for (let k = 0; k < 100; k++) {
+      const g = remplir(
+        lexique,
+        3,
+        new Hasard(`b${k}`),
+        options({ motsCourtsMax: 0, themes: { deMot, max: 1 }, limiteNoeuds: 50000 }),
+      );
+      assert.ok(g !== null);
+      const texte = [0, 1, 2].map((r) =>
+        [0, 1, 2]
+          .map((c) => (g[r * 3 + c]! < 0 ? '#' : String.fromCharCode(65 + g[r * 3 + c]!)))
+          .join(''),
+      );
+      const themes = new Set(suites(texte).map((s) => THEME_DE_LETTRE[s.mot[0]!]));
+      assert.equal(themes.size, 1, texte.join('/'));
+    }
+  });
+
   it('ne montre pas plus de thèmes que permis', () => {
     const deMot = new Map<string, number>(
       [...CARRE, ...COURTS].map((m) => [m, 1 << THEME_DE_LETTRE[m[0]!]!]),
