@@ -30,6 +30,7 @@ import type { Controleur } from '../jeu/controleur';
 import type { Theme } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { Clavier, tailleTouches } from '../widgets/clavier';
+import { useMagasinDirect } from '../widgets/direct';
 import { GrilleJeu, type SourceSaisie } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
 import { typographie } from '../widgets/typographie';
@@ -260,12 +261,51 @@ const choixSaisie = (c: Controleur) => [
   c.bon,
 ];
 
+const memesValeurs = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/**
+ * On the web, a letter typed or erased in a word being typed is written
+ * straight into the letters' text: the line keeps its boxes, and React
+ * renders the same once the frame is out.
+ */
+function dessinLettres(noeud: { current: HTMLElement | null }) {
+  return (de: readonly unknown[], vers: readonly unknown[]): boolean => {
+    const [lettresDe, ...resteDe] = de;
+    const [lettresVers, ...resteVers] = vers;
+    if (lettresDe === '' || typeof lettresVers !== 'string' || lettresVers === '') return false;
+    // A message over the letters or another selection: React redraws the line.
+    if (vers[4] !== null || !memesValeurs(resteDe, resteVers)) return false;
+    const element = noeud.current;
+    // A copy fading out carries the same ref: only the line's current content is written.
+    if (element === null || !element.isConnected || element.closest('[aria-hidden="true"]')) {
+      return false;
+    }
+    element.textContent = lettresVers;
+    return true;
+  };
+}
+
 const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
-  useControleurSur(ctl, choixSaisie);
-  const _mot = (mot: MotSaisi) => (
+  const noeudLettres = useRef<HTMLElement | null>(null);
+  const [direct] = useState(() => ({
+    dessin: Platform.OS === 'web' ? dessinLettres(noeudLettres) : null,
+    lire: () => choixSaisie(ctl),
+    // React 19 calls the cleanup of the node it unmounts, not a null for whichever ref last.
+    ref: (n: unknown) => {
+      const element = n as HTMLElement | null;
+      noeudLettres.current = element;
+      return () => {
+        if (noeudLettres.current === element) noeudLettres.current = null;
+      };
+    },
+  }));
+  useMagasinDirect(ctl.ecouter, direct.lire, memesValeurs, direct.dessin);
+  const _mot = (mot: MotSaisi, enCours: boolean) => (
     <View style={styles.rangeeSaisie}>
       <AjusteEnLargeur style={styles.lettresDispo}>
         <TexteBrut
+          ref={enCours ? direct.ref : undefined}
           testID={mot.garde ? 'mot-garde' : 'saisie'}
           style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
         >
@@ -286,7 +326,7 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
   let contenu: ReactNode;
   switch (etat.genre) {
     case 'saisie':
-      contenu = _mot(etat.mot);
+      contenu = _mot(etat.mot, true);
       break;
     case 'aide':
       contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
@@ -319,7 +359,7 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
         {contenu}
       </Transition>
       {/* Under the message and outside its fade: the letters update in place. */}
-      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot, false)}
     </View>
   );
 });
