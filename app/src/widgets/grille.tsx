@@ -365,9 +365,25 @@ function CaseGrille({
 }
 const CaseMemo = memo(CaseGrille);
 
-function Point({ t }: { t: number }) {
+function Point({
+  t,
+  cache = false,
+  ref,
+}: {
+  t: number;
+  cache?: boolean;
+  ref?: (n: unknown) => void;
+}) {
   return (
-    <View style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]} />
+    <View
+      ref={ref}
+      style={[
+        styles.point,
+        { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t },
+        // Inline, as the hand drawing of a typed letter writes it.
+        Platform.OS === 'web' ? { display: cache ? 'none' : 'flex' } : cache && styles.cache,
+      ]}
+    />
   );
 }
 
@@ -382,17 +398,49 @@ function Fleche({ sens, t }: { sens: string; t: number }) {
   );
 }
 
+/** Writes a typed letter ('' for none) into a tile of the web grid, as React would draw it. */
+type EcrireLettre = (lettre: string) => void;
+type Enregistrer = (rang: number, ecrire: EcrireLettre) => () => void;
+
 type ProprietesMarque = {
   ligne: number;
   col: number;
+  /** Drawn without the typed letter, which comes apart when the cell has none of its own. */
   aspect: AspectCase;
   fleche: string | null;
   t: number;
+  /** The typed letter on an undiscovered cell, '' for none; null on a known one. */
+  lettre: string | null;
+  enregistrer: Enregistrer;
 };
 
-/** A tile over a cell of the web grid, as the cell would draw itself selected or previewed. */
-function Marque({ ligne, col, aspect, fleche, t }: ProprietesMarque) {
+/**
+ * The selected cell's tile over the web grid, as the cell would draw itself
+ * selected. On an undiscovered cell the typed letter has a text of its own,
+ * written by hand when typed, and hides the dot.
+ */
+function Marque({ ligne, col, aspect, fleche, t, lettre, enregistrer }: ProprietesMarque) {
   const cote = 0.9 * t;
+  const [noeuds] = useState(() => ({
+    lettre: null as HTMLElement | null,
+    point: null as HTMLElement | null,
+  }));
+  const [refs] = useState(() => ({
+    lettre: (n: unknown) => {
+      noeuds.lettre = n as HTMLElement | null;
+    },
+    point: (n: unknown) => {
+      noeuds.point = n as HTMLElement | null;
+    },
+  }));
+  const dessinable = lettre !== null;
+  useLayoutEffect(() => {
+    if (!dessinable) return;
+    return enregistrer(0, (l) => {
+      if (noeuds.lettre !== null) noeuds.lettre.textContent = l;
+      if (noeuds.point !== null) noeuds.point.style.display = l === '' ? 'flex' : 'none';
+    });
+  }, [dessinable, enregistrer, noeuds]);
   return (
     <Text
       allowFontScaling={false}
@@ -414,7 +462,8 @@ function Marque({ ligne, col, aspect, fleche, t }: ProprietesMarque) {
         aspect.ombre && styles.ombre,
       ]}
     >
-      {aspect.lettre ?? (aspect.point ? <Point t={t} /> : null)}
+      {lettre === null ? aspect.lettre : <Text ref={refs.lettre}>{lettre}</Text>}
+      {aspect.point && <Point t={t} cache={lettre !== null && lettre !== ''} ref={refs.point} />}
       {fleche !== null && <Fleche sens={fleche} t={t} />}
     </Text>
   );
@@ -425,6 +474,8 @@ const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
   a.col === b.col &&
   a.fleche === b.fleche &&
   a.t === b.t &&
+  a.lettre === b.lettre &&
+  a.enregistrer === b.enregistrer &&
   a.aspect.fond === b.aspect.fond &&
   a.aspect.lettre === b.aspect.lettre &&
   a.aspect.couleurLettre === b.aspect.couleurLettre &&
@@ -441,7 +492,7 @@ type ProprietesTuile = {
   lettre: string;
   t: number;
   rang: number;
-  enregistrer: (rang: number, element: HTMLElement | null) => () => void;
+  enregistrer: Enregistrer;
 };
 
 /**
@@ -450,7 +501,14 @@ type ProprietesTuile = {
  * visibility) without a box made or resized. Its text is its only child.
  */
 function TuileApercu({ ligne, col, aspect, lettre, t, rang, enregistrer }: ProprietesTuile) {
-  const [ref] = useState(() => (n: unknown) => enregistrer(rang, n as HTMLElement | null));
+  const [ref] = useState(() => (n: unknown) => {
+    const element = n as HTMLElement | null;
+    if (element === null) return;
+    return enregistrer(rang, (l) => {
+      element.textContent = l;
+      element.style.visibility = l === '' ? 'hidden' : 'visible';
+    });
+  });
   const cote = 0.9 * t;
   return (
     <Text
@@ -494,20 +552,14 @@ const memesTuiles = (a: ProprietesTuile, b: ProprietesTuile) =>
 const TuileApercuMemo = memo(TuileApercu, memesTuiles);
 
 /**
- * Brings the tiles after the selected one from showing `de` to `vers`. The
- * selected tile also holds its arrow (and maybe a dot): React draws its letter.
+ * Brings the typed tiles from showing `de` to `vers`. A letter with no tile
+ * (past the edge, or on a cell whose own letter hides it) draws nothing.
  */
-export function dessinTuiles(tuiles: ReadonlyMap<number, HTMLElement>) {
+export function dessinTuiles(tuiles: ReadonlyMap<number, EcrireLettre>) {
   return (de: string, vers: string): boolean => {
-    if (de.charAt(0) !== vers.charAt(0)) return false;
-    for (let i = 1; i < Math.max(de.length, vers.length); i++) {
+    for (let i = 0; i < Math.max(de.length, vers.length); i++) {
       const lettre = vers.charAt(i);
-      if (lettre === de.charAt(i)) continue;
-      // No tile: past the edge, or a known letter that hides the typed one.
-      const tuile = tuiles.get(i);
-      if (tuile === undefined) continue;
-      tuile.textContent = lettre;
-      tuile.style.visibility = lettre === '' ? 'hidden' : 'visible';
+      if (lettre !== de.charAt(i)) tuiles.get(i)?.(lettre);
     }
     return true;
   };
@@ -524,16 +576,14 @@ const memeTexte = (a: string, b: string) => a === b;
 function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
   const { caseChoisie, sens, source } = useContext(SelectionGrille);
   const [direct] = useState(() => {
-    const tuiles = new Map<number, HTMLElement>();
-    return {
-      dessin: dessinTuiles(tuiles),
-      enregistrer: (rang: number, element: HTMLElement | null) => {
-        if (element !== null) tuiles.set(rang, element);
-        return () => {
-          if (tuiles.get(rang) === element) tuiles.delete(rang);
-        };
-      },
+    const tuiles = new Map<number, EcrireLettre>();
+    const enregistrer: Enregistrer = (rang, ecrire) => {
+      tuiles.set(rang, ecrire);
+      return () => {
+        if (tuiles.get(rang) === ecrire) tuiles.delete(rang);
+      };
     };
+    return { dessin: dessinTuiles(tuiles), enregistrer };
   });
   const saisie = useMagasinDirect(source.ecouter, source.lire, memeTexte, direct.dessin);
   const themes = useThemesDesCases(vue);
@@ -550,26 +600,24 @@ function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
       const caractere = vue.cases[ligne]!.charAt(col);
       const lettre = saisie.charAt(i);
       const positionTheme = themes[ligne]![col]!;
+      const decouverte = !estNoire(caractere) && !estInconnue(caractere);
       if (i === 0) {
         marques.push(
           <MarqueMemo
-            key={cleCase(ligne, col)}
+            key={`${cleCase(ligne, col)}/${selection}`}
             ligne={ligne}
             col={col}
-            aspect={aspectCase({
-              caractere,
-              choisie: true,
-              apercu: lettre === '' ? null : lettre,
-              positionTheme,
-            })}
+            aspect={aspectCase({ caractere, choisie: true, apercu: null, positionTheme })}
             fleche={sens}
             t={t}
+            lettre={decouverte ? null : lettre}
+            enregistrer={direct.enregistrer}
           />,
         );
         continue;
       }
       // A known letter hides a typed one: the cell below already shows it.
-      if (!estNoire(caractere) && !estInconnue(caractere)) continue;
+      if (decouverte) continue;
       marques.push(
         <TuileApercuMemo
           key={`${cleCase(ligne, col)}/${selection}`}
