@@ -296,14 +296,12 @@ function dessinLettres(noeuds: NoeudsSaisie) {
   };
 }
 
-// React 19 calls the cleanup of the node it unmounts, not a null for whichever ref last.
+// The last node mounted under the ref. Unmounts are not followed: a copy
+// fading out unmounts after the current content mounted, and a node gone is
+// told by the drawing itself.
 function refNoeud(noeuds: NoeudsSaisie, cle: keyof NoeudsSaisie) {
   return (n: unknown) => {
-    const element = n as HTMLElement | null;
-    noeuds[cle] = element;
-    return () => {
-      if (noeuds[cle] === element) noeuds[cle] = null;
-    };
+    if (n !== null) noeuds[cle] = n as HTMLElement;
   };
 }
 

@@ -501,18 +501,21 @@ type ProprietesTuile = {
  * visibility) without a box made or resized. Its text is its only child.
  */
 function TuileApercu({ ligne, col, aspect, lettre, t, rang, enregistrer }: ProprietesTuile) {
-  const [ref] = useState(() => (n: unknown) => {
-    const element = n as HTMLElement | null;
-    if (element === null) return;
-    return enregistrer(rang, (l) => {
-      element.textContent = l;
-      element.style.visibility = l === '' ? 'hidden' : 'visible';
-    });
-  });
+  const noeud = useRef<HTMLElement | null>(null);
+  useLayoutEffect(
+    () =>
+      enregistrer(rang, (l) => {
+        const element = noeud.current;
+        if (element === null) return;
+        element.textContent = l;
+        element.style.visibility = l === '' ? 'hidden' : 'visible';
+      }),
+    [enregistrer, rang],
+  );
   const cote = 0.9 * t;
   return (
     <Text
-      ref={ref}
+      ref={noeud as never}
       allowFontScaling={false}
       selectable={false}
       style={[
