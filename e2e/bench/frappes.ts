@@ -116,7 +116,15 @@ export const SUITE_JEU = [...'AZERTYUIOP', ...Array<string>(10).fill('Effacer')]
 export async function ouvrirJeuPourTaper(banc: Banc, mode: Mode = 'souris') {
   const ouvert = await ouvrir(banc, { tactile: mode === 'tactile' });
   const { page } = ouvert;
-  await nouvelleGrille(page, 'EXPERT');
+  if (mode === 'tactile') {
+    // Tapped as a phone does: a mouse click would leave the browser a mouse
+    // place, and a hover check there after every layout, that a phone has not.
+    await page.getByRole('button', { name: 'Nouvelle grille', exact: true }).tap();
+    await page.getByText('EXPERT', { exact: true }).tap();
+    await page.getByText(/^GRILLE \d+ · /).waitFor();
+  } else {
+    await nouvelleGrille(page, 'EXPERT');
+  }
   await page.evaluate(() => document.fonts.ready);
   const cellule = page.getByRole('button', { name: /^ligne 3, colonne 2(,|$)/ });
   if (mode === 'tactile') await cellule.tap();

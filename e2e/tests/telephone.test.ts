@@ -59,6 +59,54 @@ async function caseChoisie(page: Page): Promise<string | null> {
 }
 
 /** A one-finger drag, as a phone's touch screen sends it. */
+/**
+ * Sends keys from the computer's keyboard in one task, then reads at once what
+ * shows: the typed tile over each cell ('' for none), the input line's letters
+ * and whether the hint shows.
+ */
+function lireSaisie({
+  touches,
+  cases,
+}: {
+  touches: string[];
+  cases: (readonly [number, number])[];
+}) {
+  for (const key of touches) {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  }
+  // No named function inside: the page would lack the helper the test's compiler names them with.
+  const tuiles = [...document.querySelectorAll('[aria-hidden="true"] > div')].filter(
+    (e) => getComputedStyle(e).visibility === 'visible',
+  );
+  const boutons = [...document.querySelectorAll<HTMLElement>('[aria-label^="ligne "]')];
+  const lettres = cases.map(([l, c]) => {
+    const motif = new RegExp(`^ligne ${l + 1}, colonne ${c + 1}(,|$)`);
+    const b = boutons
+      .find((e) => motif.test(e.getAttribute('aria-label')!))!
+      .getBoundingClientRect();
+    const tuile = tuiles.find((t) => {
+      const r = t.getBoundingClientRect();
+      return Math.abs(r.x - b.x) < 1.5 && Math.abs(r.y - b.y) < 1.5;
+    });
+    // The selected tile's arrow is a glyph of the icon font.
+    const lettre = tuile?.textContent?.charAt(0) ?? '';
+    return /^[A-Z]$/.test(lettre) ? lettre : '';
+  });
+  const saisie = [...document.querySelectorAll('[data-testid="saisie"]')].filter(
+    (e) => getComputedStyle(e).visibility === 'visible',
+  );
+  const indice = [...document.querySelectorAll('div[dir="auto"]')].filter(
+    (e) =>
+      e.textContent?.startsWith('Tape le mot qui commence ici') &&
+      getComputedStyle(e).visibility === 'visible',
+  );
+  return {
+    tuiles: lettres,
+    ligne: saisie.map((e) => e.textContent).join('|'),
+    indice: indice.length > 0,
+  };
+}
+
 async function glisser(cdp: CDPSession, de: { x: number; y: number }, a: { x: number; y: number }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [de] });
   for (let i = 1; i <= 8; i++) {
@@ -308,6 +356,80 @@ describe('a 20×20 grid on a 360×800 touch screen', () => {
     for (let i = 0; i < 3; i++) await touche(page, 'Effacer').tap();
     await page.getByRole('button', { name: 'ligne 5, colonne 3', exact: true }).waitFor();
     assert.equal(await caseChoisie(page), 'ligne 5, colonne 3');
+    assert.deepEqual(erreurs, []);
+    await fermer();
+  });
+
+  it('shows a burst of keys at once and as React later draws it, through a new direction and a sent word', async () => {
+    const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
+    await nouvelleGrille(page, 'AVANCÉ');
+    const { x, y } = centre((await cellule(page, 4, 2).boundingBox())!);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(1500);
+    const ligne5 = [2, 3, 4, 5].map((c) => [4, c] as const);
+    const colonne3 = [4, 5, 6].map((l) => [l, 2] as const);
+    // Keys sent in one task: what shows before React renders is drawn by hand.
+    const apres = (touches: string[], cases: (readonly [number, number])[]) =>
+      page.evaluate(lireSaisie, { touches, cases });
+    // A cell showing a letter of its own hides a typed one.
+    const connues = await page.evaluate(
+      (cases) =>
+        cases.map(([l, c]) => {
+          const motif = new RegExp(`^ligne ${l + 1}, colonne ${c + 1}, [A-Z]$`);
+          return [...document.querySelectorAll('[aria-label^="ligne "]')].some((e) =>
+            motif.test(e.getAttribute('aria-label')!),
+          );
+        }),
+      colonne3,
+    );
+    const attendu = (lettres: string, cases: boolean[]) =>
+      [...lettres.padEnd(cases.length, ' ')].map((l, i) => (cases[i] ? '' : l.trim()));
+
+    assert.deepEqual(await apres(['o', 'u', 'i'], ligne5), {
+      tuiles: ['O', 'U', 'I', ''],
+      ligne: 'OUI',
+      indice: false,
+    });
+    assert.deepEqual(await apres(['Backspace', 'Backspace', 'Backspace'], ligne5), {
+      tuiles: ['', '', '', ''],
+      ligne: '',
+      indice: true,
+    });
+    await page.waitForTimeout(500);
+    assert.deepEqual(await apres([], ligne5), {
+      tuiles: ['', '', '', ''],
+      ligne: '',
+      indice: true,
+    });
+
+    // Letters drawn by hand, then a second tap turns the word downwards in the same task.
+    await page.evaluate(() => {
+      for (const key of ['o', 'u']) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+      document
+        .querySelector<HTMLElement>('[aria-selected="true"][aria-label^="ligne 5, colonne 3"]')!
+        .click();
+    });
+    await page.waitForTimeout(100);
+    assert.deepEqual((await apres([], ligne5)).tuiles, ['O', '', '', '']);
+    assert.deepEqual(await apres([], colonne3), {
+      tuiles: attendu('OU', [false, connues[1]!, connues[2]!]),
+      ligne: 'OU',
+      indice: false,
+    });
+    await page.getByText('vertical · ligne 5, col. 3').waitFor();
+
+    // A letter drawn by hand and Enter in the same task: the word sent is the one shown, kept under its outcome.
+    await apresReponse(page, '/proposition', async () => {
+      await apres(['x', 'Enter'], colonne3);
+    });
+    await page.getByTestId('mot-garde').getByText('OUX', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      (await apres([], colonne3)).tuiles,
+      attendu('OUX', [false, ...connues.slice(1)]),
+    );
     assert.deepEqual(erreurs, []);
     await fermer();
   });

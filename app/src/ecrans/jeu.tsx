@@ -19,6 +19,7 @@ import {
   Text as TexteBrut,
   useWindowDimensions,
   View,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -30,6 +31,7 @@ import type { Controleur } from '../jeu/controleur';
 import type { Theme } from '../protocole/modele';
 import { texteGras } from '../theme';
 import { Clavier, tailleTouches } from '../widgets/clavier';
+import { useMagasinDirect } from '../widgets/direct';
 import { GrilleJeu, type SourceSaisie } from '../widgets/grille';
 import { couleurPalette, ENCRE, Style, VIOLET } from '../widgets/style';
 import { typographie } from '../widgets/typographie';
@@ -260,12 +262,73 @@ const choixSaisie = (c: Controleur) => [
   c.bon,
 ];
 
+const memesValeurs = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+type NoeudsSaisie = {
+  lettres: HTMLElement | null;
+  rangee: HTMLElement | null;
+  indice: HTMLElement | null;
+};
+
+/**
+ * On the web, a letter typed or erased while no message shows is written
+ * straight into the line: the letters' text, and which of the letters and the
+ * hint shows. No box is made; React renders the same once the frame is out.
+ */
+function dessinLettres(noeuds: NoeudsSaisie) {
+  return (de: readonly unknown[], vers: readonly unknown[]): boolean => {
+    const [, ...resteDe] = de;
+    const [lettres, ...resteVers] = vers;
+    // A message, or another selection: React redraws the line.
+    if (typeof lettres !== 'string' || de[4] !== null || vers[4] !== null) return false;
+    if (!memesValeurs(resteDe, resteVers)) return false;
+    const { lettres: texte, rangee, indice } = noeuds;
+    if (texte === null || rangee === null || indice === null) return false;
+    // A copy fading out carries the same refs: only the line's current content is written.
+    for (const e of [texte, rangee, indice]) {
+      if (!e.isConnected || e.closest('[aria-hidden="true"]')) return false;
+    }
+    texte.textContent = lettres;
+    rangee.style.visibility = lettres === '' ? 'hidden' : 'visible';
+    indice.style.visibility = lettres === '' ? 'visible' : 'hidden';
+    return true;
+  };
+}
+
+// The last node mounted under the ref. Unmounts are not followed: a copy
+// fading out unmounts after the current content mounted, and a node gone is
+// told by the drawing itself.
+function refNoeud(noeuds: NoeudsSaisie, cle: keyof NoeudsSaisie) {
+  return (n: unknown) => {
+    if (n !== null) noeuds[cle] = n as HTMLElement;
+  };
+}
+
 const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
-  useControleurSur(ctl, choixSaisie);
-  const _mot = (mot: MotSaisi) => (
-    <View style={styles.rangeeSaisie}>
+  const web = Platform.OS === 'web';
+  const [direct] = useState(() => {
+    const noeuds: NoeudsSaisie = { lettres: null, rangee: null, indice: null };
+    return {
+      dessin: Platform.OS === 'web' ? dessinLettres(noeuds) : null,
+      lire: () => choixSaisie(ctl),
+      refLettres: refNoeud(noeuds, 'lettres'),
+      refRangee: refNoeud(noeuds, 'rangee'),
+      refIndice: refNoeud(noeuds, 'indice'),
+    };
+  });
+  useMagasinDirect(ctl.ecouter, direct.lire, memesValeurs, direct.dessin);
+  const _mot = (mot: MotSaisi, enCours: boolean) => (
+    <View
+      ref={enCours ? direct.refRangee : undefined}
+      style={[
+        styles.rangeeSaisie,
+        enCours && web && ({ visibility: mot.lettres === '' ? 'hidden' : 'visible' } as ViewStyle),
+      ]}
+    >
       <AjusteEnLargeur style={styles.lettresDispo}>
         <TexteBrut
+          ref={enCours ? direct.refLettres : undefined}
           testID={mot.garde ? 'mot-garde' : 'saisie'}
           style={[texteGras, styles.lettres, mot.garde && styles.lettresGardees]}
         >
@@ -283,43 +346,75 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
   );
 
   const etat = etatSaisie(ctl);
+  let cle = etat.identite;
   let contenu: ReactNode;
-  switch (etat.genre) {
-    case 'saisie':
-      contenu = _mot(etat.mot);
-      break;
-    case 'aide':
-      contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
-      break;
-    case 'message': {
-      const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
-      contenu = (
-        <View
-          testID={etat.bon ? 'message-bon' : 'message'}
-          role="status"
-          aria-live="polite"
-          style={[styles.boiteMessage, boite]}
+  if (web && etat.genre !== 'message') {
+    // On the web the hint and the letters share one identity, both drawn and
+    // one of them hidden: the first letter and the last erase are drawn by
+    // hand, without a fade. A new cell still fades in its hint.
+    const { caseChoisie, sens } = ctl;
+    cle = caseChoisie === null ? 'saisie' : `saisie${caseChoisie[0]},${caseChoisie[1]}`;
+    const mot: MotSaisi =
+      etat.genre === 'saisie'
+        ? etat.mot
+        : {
+            lettres: '',
+            selection: caseChoisie === null ? null : texteSelection(caseChoisie, sens),
+            garde: false,
+          };
+    contenu = (
+      <View>
+        {_mot(mot, true)}
+        <TexteBrut
+          ref={direct.refIndice}
+          style={[
+            styles.indice,
+            styles.indiceSuperpose,
+            { visibility: mot.lettres === '' ? 'visible' : 'hidden' } as TextStyle,
+          ]}
         >
-          <MaterialIcons
-            name={etat.bon ? 'celebration' : 'info'}
-            size={22}
-            color={etat.bon ? '#13896F' : '#FF6F91'}
-          />
-          <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
-            {typographie(etat.texte)}
-          </TexteBrut>
-        </View>
-      );
-      break;
+          {caseChoisie === null ? AIDE_SANS_CASE : AIDE_AVEC_CASE}
+        </TexteBrut>
+      </View>
+    );
+  } else {
+    switch (etat.genre) {
+      case 'saisie':
+        contenu = _mot(etat.mot, true);
+        break;
+      case 'aide':
+        contenu = <TexteBrut style={styles.indice}>{etat.texte}</TexteBrut>;
+        break;
+      case 'message': {
+        const boite: ViewStyle = { backgroundColor: etat.bon ? '#D4F7EC' : '#FFE3E8' };
+        contenu = (
+          <View
+            testID={etat.bon ? 'message-bon' : 'message'}
+            role="status"
+            aria-live="polite"
+            style={[styles.boiteMessage, boite]}
+          >
+            <MaterialIcons
+              name={etat.bon ? 'celebration' : 'info'}
+              size={22}
+              color={etat.bon ? '#13896F' : '#FF6F91'}
+            />
+            <TexteBrut numberOfLines={2} ellipsizeMode="tail" style={styles.texteMessage}>
+              {typographie(etat.texte)}
+            </TexteBrut>
+          </View>
+        );
+        break;
+      }
     }
   }
   return (
     <View style={[styles.ligneSaisie, calqueSaisieWeb]}>
-      <Transition cle={etat.identite} duree={200} genre="fondu" style={styles.fonduSaisie}>
+      <Transition cle={cle} duree={200} genre="fondu" style={styles.fonduSaisie}>
         {contenu}
       </Transition>
       {/* Under the message and outside its fade: the letters update in place. */}
-      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot)}
+      {etat.genre === 'message' && etat.mot !== null && _mot(etat.mot, false)}
     </View>
   );
 });
@@ -643,6 +738,16 @@ const styles = StyleSheet.create({
   // Beside the kept word, on two lines if need be, leaving the word its room.
   aideMotGarde: { flexShrink: 1, maxWidth: '55%' },
   indice: { fontSize: 14, color: GRIS, textAlign: 'left' },
+  // Over the hidden letters, in their place.
+  indiceSuperpose: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    display: 'flex',
+    alignItems: 'center',
+  },
   boiteMessage: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -39,6 +39,7 @@ import Animated, {
 
 import type { Cellule, Vue } from '../protocole/modele';
 import { texteGras } from '../theme';
+import { useMagasinDirect } from './direct';
 import { EchangeEchelle } from './echange';
 import { couleurPalette, ENCRE, piloteNatif, statiqueWeb, VIOLET } from './style';
 
@@ -364,9 +365,25 @@ function CaseGrille({
 }
 const CaseMemo = memo(CaseGrille);
 
-function Point({ t }: { t: number }) {
+function Point({
+  t,
+  cache = false,
+  ref,
+}: {
+  t: number;
+  cache?: boolean;
+  ref?: (n: unknown) => void;
+}) {
   return (
-    <View style={[styles.point, { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t }]} />
+    <View
+      ref={ref}
+      style={[
+        styles.point,
+        { width: 0.14 * t, height: 0.14 * t, borderRadius: 0.07 * t },
+        // Inline, as the hand drawing of a typed letter writes it.
+        Platform.OS === 'web' ? { display: cache ? 'none' : 'flex' } : cache && styles.cache,
+      ]}
+    />
   );
 }
 
@@ -381,17 +398,49 @@ function Fleche({ sens, t }: { sens: string; t: number }) {
   );
 }
 
+/** Writes a typed letter ('' for none) into a tile of the web grid, as React would draw it. */
+type EcrireLettre = (lettre: string) => void;
+type Enregistrer = (rang: number, ecrire: EcrireLettre) => () => void;
+
 type ProprietesMarque = {
   ligne: number;
   col: number;
+  /** Drawn without the typed letter, which comes apart when the cell has none of its own. */
   aspect: AspectCase;
   fleche: string | null;
   t: number;
+  /** The typed letter on an undiscovered cell, '' for none; null on a known one. */
+  lettre: string | null;
+  enregistrer: Enregistrer;
 };
 
-/** A tile over a cell of the web grid, as the cell would draw itself selected or previewed. */
-function Marque({ ligne, col, aspect, fleche, t }: ProprietesMarque) {
+/**
+ * The selected cell's tile over the web grid, as the cell would draw itself
+ * selected. On an undiscovered cell the typed letter has a text of its own,
+ * written by hand when typed, and hides the dot.
+ */
+function Marque({ ligne, col, aspect, fleche, t, lettre, enregistrer }: ProprietesMarque) {
   const cote = 0.9 * t;
+  const [noeuds] = useState(() => ({
+    lettre: null as HTMLElement | null,
+    point: null as HTMLElement | null,
+  }));
+  const [refs] = useState(() => ({
+    lettre: (n: unknown) => {
+      noeuds.lettre = n as HTMLElement | null;
+    },
+    point: (n: unknown) => {
+      noeuds.point = n as HTMLElement | null;
+    },
+  }));
+  const dessinable = lettre !== null;
+  useLayoutEffect(() => {
+    if (!dessinable) return;
+    return enregistrer(0, (l) => {
+      if (noeuds.lettre !== null) noeuds.lettre.textContent = l;
+      if (noeuds.point !== null) noeuds.point.style.display = l === '' ? 'flex' : 'none';
+    });
+  }, [dessinable, enregistrer, noeuds]);
   return (
     <Text
       allowFontScaling={false}
@@ -413,7 +462,8 @@ function Marque({ ligne, col, aspect, fleche, t }: ProprietesMarque) {
         aspect.ombre && styles.ombre,
       ]}
     >
-      {aspect.lettre ?? (aspect.point ? <Point t={t} /> : null)}
+      {lettre === null ? aspect.lettre : <Text ref={refs.lettre}>{lettre}</Text>}
+      {aspect.point && <Point t={t} cache={lettre !== null && lettre !== ''} ref={refs.point} />}
       {fleche !== null && <Fleche sens={fleche} t={t} />}
     </Text>
   );
@@ -424,6 +474,8 @@ const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
   a.col === b.col &&
   a.fleche === b.fleche &&
   a.t === b.t &&
+  a.lettre === b.lettre &&
+  a.enregistrer === b.enregistrer &&
   a.aspect.fond === b.aspect.fond &&
   a.aspect.lettre === b.aspect.lettre &&
   a.aspect.couleurLettre === b.aspect.couleurLettre &&
@@ -432,41 +484,157 @@ const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
   a.aspect.point === b.aspect.point;
 const MarqueMemo = memo(Marque, memesMarques);
 
+type ProprietesTuile = {
+  ligne: number;
+  col: number;
+  aspect: AspectCase;
+  /** The letter typed there, '' for none: the tile is then hidden. */
+  lettre: string;
+  t: number;
+  rang: number;
+  enregistrer: Enregistrer;
+};
+
+/**
+ * A tile that a typed letter goes to, made with the selection and hidden
+ * until it holds one: a letter typed on the web is written into it (text and
+ * visibility) without a box made or resized. Its text is its only child.
+ */
+function TuileApercu({ ligne, col, aspect, lettre, t, rang, enregistrer }: ProprietesTuile) {
+  const noeud = useRef<HTMLElement | null>(null);
+  useLayoutEffect(
+    () =>
+      enregistrer(rang, (l) => {
+        const element = noeud.current;
+        if (element === null) return;
+        element.textContent = l;
+        element.style.visibility = l === '' ? 'hidden' : 'visible';
+      }),
+    [enregistrer, rang],
+  );
+  const cote = 0.9 * t;
+  return (
+    <Text
+      ref={noeud as never}
+      allowFontScaling={false}
+      selectable={false}
+      style={[
+        styles.lettre,
+        styles.marque,
+        {
+          left: (col + 0.05) * t,
+          top: (ligne + 0.05) * t,
+          width: cote,
+          height: cote,
+          borderRadius: 0.16 * t,
+          backgroundColor: aspect.fond,
+          fontSize: 0.58 * t,
+          color: aspect.couleurLettre,
+          visibility: lettre === '' ? 'hidden' : 'visible',
+        } as TextStyle,
+        aspect.bordure && styles.bordure,
+        aspect.ombre && styles.ombre,
+      ]}
+    >
+      {lettre}
+    </Text>
+  );
+}
+
+const memesTuiles = (a: ProprietesTuile, b: ProprietesTuile) =>
+  a.ligne === b.ligne &&
+  a.col === b.col &&
+  a.lettre === b.lettre &&
+  a.t === b.t &&
+  a.rang === b.rang &&
+  a.enregistrer === b.enregistrer &&
+  a.aspect.fond === b.aspect.fond &&
+  a.aspect.couleurLettre === b.aspect.couleurLettre &&
+  a.aspect.bordure === b.aspect.bordure &&
+  a.aspect.ombre === b.aspect.ombre;
+const TuileApercuMemo = memo(TuileApercu, memesTuiles);
+
+/**
+ * Brings the typed tiles from showing `de` to `vers`. A letter with no tile
+ * (past the edge, or on a cell whose own letter hides it) draws nothing.
+ */
+export function dessinTuiles(tuiles: ReadonlyMap<number, EcrireLettre>) {
+  return (de: string, vers: string): boolean => {
+    for (let i = 0; i < Math.max(de.length, vers.length); i++) {
+      const lettre = vers.charAt(i);
+      if (lettre !== de.charAt(i)) tuiles.get(i)?.(lettre);
+    }
+    return true;
+  };
+}
+
+const memeTexte = (a: string, b: string) => a === b;
+
 /**
  * The web grid's selection and typed letters, over the cells in the same
- * moving layer: a key press adds or removes one of these few tiles, and the
+ * moving layer: a key press shows or hides one of these few tiles, and the
  * four hundred cells are neither restyled nor painted again. Screen readers
  * and taps go to the cells below.
  */
 function SaisieWeb({ vue, t }: { vue: Vue; t: number }) {
   const { caseChoisie, sens, source } = useContext(SelectionGrille);
-  const saisie = useSaisie(source);
+  const [direct] = useState(() => {
+    const tuiles = new Map<number, EcrireLettre>();
+    const enregistrer: Enregistrer = (rang, ecrire) => {
+      tuiles.set(rang, ecrire);
+      return () => {
+        if (tuiles.get(rang) === ecrire) tuiles.delete(rang);
+      };
+    };
+    return { dessin: dessinTuiles(tuiles), enregistrer };
+  });
+  const saisie = useMagasinDirect(source.ecouter, source.lire, memeTexte, direct.dessin);
   const themes = useThemesDesCases(vue);
   const marques: ReactNode[] = [];
-  const apercu = apercuSaisie(vue.taille, caseChoisie, sens, saisie);
-  const ajouter = (ligne: number, col: number, lettre: string | null) => {
-    const choisie = caseChoisie !== null && caseChoisie[0] === ligne && caseChoisie[1] === col;
-    const caractere = vue.cases[ligne]!.charAt(col);
-    // A known letter hides a typed one: the cell below already shows it.
-    if (!choisie && !estNoire(caractere) && !estInconnue(caractere)) return;
-    const positionTheme = themes[ligne]![col]!;
-    marques.push(
-      <MarqueMemo
-        key={cleCase(ligne, col)}
-        ligne={ligne}
-        col={col}
-        aspect={aspectCase({ caractere, choisie, apercu: lettre, positionTheme })}
-        fleche={choisie ? sens : null}
-        t={t}
-      />,
-    );
-  };
-  if (caseChoisie !== null && !apercu.has(cleCase(...caseChoisie))) {
-    ajouter(caseChoisie[0], caseChoisie[1], null);
-  }
-  for (const [cle, lettre] of apercu) {
-    const [ligne, col] = cle.split(',').map(Number) as [number, number];
-    ajouter(ligne, col, lettre);
+  if (caseChoisie !== null) {
+    const [l, c] = caseChoisie;
+    const n = vue.taille;
+    // Tiles are made anew with each selection: a tile written by hand is
+    // never handed over to another cell.
+    const selection = `${cleCase(l, c)}${sens}`;
+    const longueur = n - (sens === 'H' ? c : l);
+    for (let i = 0; i < longueur; i++) {
+      const [ligne, col] = sens === 'H' ? [l, c + i] : [l + i, c];
+      const caractere = vue.cases[ligne]!.charAt(col);
+      const lettre = saisie.charAt(i);
+      const positionTheme = themes[ligne]![col]!;
+      const decouverte = !estNoire(caractere) && !estInconnue(caractere);
+      if (i === 0) {
+        marques.push(
+          <MarqueMemo
+            key={`${cleCase(ligne, col)}/${selection}`}
+            ligne={ligne}
+            col={col}
+            aspect={aspectCase({ caractere, choisie: true, apercu: null, positionTheme })}
+            fleche={sens}
+            t={t}
+            lettre={decouverte ? null : lettre}
+            enregistrer={direct.enregistrer}
+          />,
+        );
+        continue;
+      }
+      // A known letter hides a typed one: the cell below already shows it.
+      if (decouverte) continue;
+      marques.push(
+        <TuileApercuMemo
+          key={`${cleCase(ligne, col)}/${selection}`}
+          ligne={ligne}
+          col={col}
+          // Its look does not depend on which letter it shows.
+          aspect={aspectCase({ caractere, choisie: false, apercu: 'A', positionTheme })}
+          lettre={lettre}
+          t={t}
+          rang={i}
+          enregistrer={direct.enregistrer}
+        />,
+      );
+    }
   }
   return (
     <View
@@ -1059,6 +1227,13 @@ function Cadre({
 
   const n = vue.taille;
   const centre = () => [W / 2, H / 2] as const;
+  const casesRef = useRef<View>(null);
+  useEffect(() => {
+    const element = casesRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null || typeof element.addEventListener !== 'function')
+      return;
+    return ecouterTapesWeb(element, n, toucher);
+  }, [n, toucher]);
   const cache = !mesuree && styles.cache;
 
   return (
@@ -1072,7 +1247,7 @@ function Cadre({
       >
         {/* Hidden until the area is known, to avoid a first frame at the wrong size. */}
         <Animated.View style={[styles.calque, calqueWeb, taille(n * t, n * t), cache, styleCases]}>
-          <View {...entreCasesWeb(vue.taille, toucher)}>
+          <View ref={casesRef} {...entreCasesWeb(vue.taille, toucher)}>
             <CasesMemo vue={vue} t={t} surTouche={toucher} />
           </View>
           {Platform.OS === 'web' && <SaisieWebMemo vue={vue} t={t} />}
@@ -1140,6 +1315,21 @@ function Cadre({
 }
 const CadreMemo = memo(Cadre);
 
+/** The cell of an n × n grid drawn in `element` under the page point (x, y), if any. */
+function toucherAuPoint(
+  element: HTMLElement,
+  n: number,
+  x: number,
+  y: number,
+  toucher: (ligne: number, col: number) => void,
+): void {
+  const boite = element.getBoundingClientRect();
+  if (boite.width <= 0 || boite.height <= 0) return;
+  const col = Math.floor(((x - boite.left) / boite.width) * n);
+  const ligne = Math.floor(((y - boite.top) / boite.height) * n);
+  if (ligne >= 0 && ligne < n && col >= 0 && col < n) toucher(ligne, col);
+}
+
 /**
  * On the web a cell's button is its tile, inside the cell's margin: a tap
  * between two tiles reaches the rows instead, and goes to the cell under it.
@@ -1147,13 +1337,67 @@ const CadreMemo = memo(Cadre);
 function entreCasesWeb(n: number, toucher: (ligne: number, col: number) => void): object {
   if (Platform.OS !== 'web') return {};
   return {
-    onClick: (e: { currentTarget: unknown; clientX: number; clientY: number }) => {
-      const boite = (e.currentTarget as HTMLElement).getBoundingClientRect();
-      if (boite.width <= 0 || boite.height <= 0) return;
-      const col = Math.floor(((e.clientX - boite.left) / boite.width) * n);
-      const ligne = Math.floor(((e.clientY - boite.top) / boite.height) * n);
-      if (ligne >= 0 && ligne < n && col >= 0 && col < n) toucher(ligne, col);
-    },
+    onClick: (e: { currentTarget: unknown; clientX: number; clientY: number }) =>
+      toucherAuPoint(e.currentTarget as HTMLElement, n, e.clientX, e.clientY, toucher),
+  };
+}
+
+/** A finger that moves farther than this starts a pan (the pan's own threshold): no tap. */
+const GLISSEMENT_MAX = 8;
+
+/**
+ * On the web a finger's tap on the cells selects from its lift, the lift's
+ * default prevented: the browser then makes no mouse events of the tap, and
+ * with no mouse place known it runs no hover check after each layout of the
+ * typing that follows. Mouse clicks, keys and screen readers still click.
+ * Returns the listeners' removal.
+ */
+function ecouterTapesWeb(
+  element: HTMLElement,
+  n: number,
+  toucher: (ligne: number, col: number) => void,
+): () => void {
+  let depart: { x: number; y: number } | null = null;
+  const loin = (t: Touch, d: { x: number; y: number }) =>
+    Math.hypot(t.clientX - d.x, t.clientY - d.y) > GLISSEMENT_MAX;
+  const debut = (e: TouchEvent) => {
+    const t = e.touches[0];
+    // A second finger makes a pinch of it.
+    depart = e.touches.length === 1 && t !== undefined ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const deplacement = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (depart !== null && t !== undefined && loin(t, depart)) depart = null;
+  };
+  const fin = (e: TouchEvent) => {
+    const d = depart;
+    depart = null;
+    const t = e.changedTouches[0];
+    if (d === null || t === undefined || e.touches.length > 0 || !e.cancelable || loin(t, d))
+      return;
+    e.preventDefault();
+    toucherAuPoint(element, n, t.clientX, t.clientY, toucher);
+  };
+  const annuler = () => {
+    depart = null;
+  };
+  const ecouteurs: readonly (readonly [
+    string,
+    (e: TouchEvent) => void,
+    AddEventListenerOptions,
+  ])[] = [
+    ['touchstart', debut, { passive: true }],
+    ['touchmove', deplacement, { passive: true }],
+    ['touchend', fin, { passive: false }],
+    ['touchcancel', annuler, { passive: true }],
+  ];
+  for (const [type, ecouteur, options] of ecouteurs) {
+    element.addEventListener(type, ecouteur as (e: Event) => void, options);
+  }
+  return () => {
+    for (const [type, ecouteur, options] of ecouteurs) {
+      element.removeEventListener(type, ecouteur as (e: Event) => void, options);
+    }
   };
 }
 
