@@ -660,15 +660,21 @@ function lettresGrandes(
       [...guidees, ...lettres.debutant],
       hasard,
     );
-    const debutant = chercherPlusLoin(
-      g.solution,
-      g.mots,
-      listes,
-      complet.debutant,
-      NOEUDS_CONTROLE,
-      PLUS_LOIN,
-      avance.lettres,
-    );
+    // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
+    // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
+    const neuve = prouver(g.solution, g.mots, listes, complet.debutant, NOEUDS_CONTROLE);
+    const debutant =
+      neuve.autre !== undefined || neuve.statut === 'unique'
+        ? neuve
+        : chercherPlusLoin(
+            g.solution,
+            g.mots,
+            listes,
+            complet.debutant,
+            NOEUDS_CONTROLE,
+            PLUS_LOIN,
+            avance.lettres,
+          );
     if (debutant.autre === undefined)
       return {
         lettres: complet,

@@ -550,4 +550,34 @@ describe('contrôle des grilles de plus de 15×15', () => {
       assert.ok(!debutant.includes(c + n), `${c} et ${c + n}`);
     }
   });
+
+  it("tranche aussi le second remplissage qu'une preuve neuve du débutant trouve et que la reprise de l'avancé manquait", () => {
+    // Une 20×20 d'un paquet antérieur : la reprise de l'arbre de l'avancé avec les lettres du
+    // débutant ne trouve rien, une preuve neuve du débutant trouve un second remplissage.
+    const g = JSON.parse(
+      readFileSync(
+        fileURLToPath(new URL('grille-debutant-a-trancher.json', import.meta.url)),
+        'utf8',
+      ),
+    ) as {
+      taille: number;
+      graine: string;
+      solution: string[];
+      mots: MotPlace[];
+      lettres: { avance: number[]; debutant: number[] };
+    };
+    const { avance: a0, debutant: d0 } = g.lettres;
+    assert.equal(
+      chercherPlusLoin(g.solution, g.mots, listes, d0, 400, undefined, a0).autre,
+      undefined,
+    );
+    assert.equal(prouver(g.solution, g.mots, listes, d0, 400).statut, 'plusieurs');
+
+    const finales = lettresFinales(g, listes);
+    assert.ok(finales !== null);
+    const { avance, debutant } = finales.lettres;
+    assert.notEqual(prouver(g.solution, g.mots, listes, debutant, 400).statut, 'plusieurs');
+    assert.notEqual(prouver(g.solution, g.mots, listes, avance, 400).statut, 'plusieurs');
+    assert.ok(avance.every((c) => debutant.includes(c)));
+  });
 });
