@@ -792,8 +792,8 @@ export function decalagePourVoir(
  * The translation that keeps the next letter's cell [debut, debut + longueur)
  * in view while a word is typed from `debutMot`: none while the cell is in
  * view, else one step that leaves room for the letters to come (the word from
- * its first cell when it fits, else the cell first, or last when erasing back)
- * so that the next keys need no move.
+ * its first cell when it fits, else the cell in the middle: the last letters
+ * typed stay in view) so that the next keys need no move.
  */
 export function decalagePourSuivre(
   decalage: number,
@@ -807,7 +807,7 @@ export function decalagePourSuivre(
   if (gauche >= marge && gauche + longueur <= dispo) return decalage;
   const motEntier = marge - debutMot;
   if (debut + longueur + motEntier <= dispo) return motEntier;
-  return gauche < marge ? dispo - longueur - debut : marge - debut;
+  return (marge + dispo - longueur) / 2 - debut;
 }
 
 /**

@@ -535,13 +535,19 @@ describe('zoom rules', () => {
       debut: 480,
       attendu: -235,
     },
-    { cas: 'word too long: the cell first', decalage: 0, debutMot: 100, debut: 500, attendu: -435 },
     {
-      cas: 'erasing back past the counters: the cell last',
+      cas: 'word too long: the cell in the middle',
+      decalage: 0,
+      debutMot: 100,
+      debut: 500,
+      attendu: -305.5,
+    },
+    {
+      cas: 'erasing back past the counters: the cell in the middle',
       decalage: -435,
       debutMot: 0,
       debut: 350,
-      attendu: -26,
+      attendu: -155.5,
     },
   ])(
     'moves once for the letters to come while typing: $cas',
