@@ -789,6 +789,28 @@ export function decalagePourVoir(
 }
 
 /**
+ * The translation that keeps the next letter's cell [debut, debut + longueur)
+ * in view while a word is typed from `debutMot`: none while the cell is in
+ * view, else one step that leaves room for the letters to come (the word from
+ * its first cell when it fits, else the cell in the middle: the last letters
+ * typed stay in view) so that the next keys need no move.
+ */
+export function decalagePourSuivre(
+  decalage: number,
+  debutMot: number,
+  debut: number,
+  longueur: number,
+  marge: number,
+  dispo: number,
+): number {
+  const gauche = decalage + debut;
+  if (gauche >= marge && gauche + longueur <= dispo) return decalage;
+  const motEntier = marge - debutMot;
+  if (debut + longueur + motEntier <= dispo) return motEntier;
+  return (marge + dispo - longueur) / 2 - debut;
+}
+
+/**
  * The typed letters, read where they are drawn: a store (the game's
  * controller) lets a key press redraw only the typed tiles, not the grid.
  */
@@ -1069,10 +1091,24 @@ export function GrilleJeu({
       const [ligne, col] = sens === 'H' ? [l, c + k] : [l + k, c];
       const s = echelle.value;
       const tc = t * s;
-      const cible = (v: number, i: number, dispo: number) =>
-        bornerDecalage(decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo), cote * s, dispo);
-      const x = cible(dx.value, col, W);
-      const y = cible(dy.value, ligne, H);
+      // Along the word, room for the next letters; across it, the least move.
+      const cible = (v: number, i: number, dispo: number, leLong: boolean) =>
+        bornerDecalage(
+          leLong
+            ? decalagePourSuivre(
+                v,
+                (1.8 + (sens === 'H' ? c : l)) * tc,
+                (1.8 + i) * tc,
+                tc,
+                marge * s,
+                dispo,
+              )
+            : decalagePourVoir(v, (1.8 + i) * tc, tc, marge * s, dispo),
+          cote * s,
+          dispo,
+        );
+      const x = cible(dx.value, col, W, sens === 'H');
+      const y = cible(dy.value, ligne, H, sens !== 'H');
       // A jump: an animation would draw the whole grid again at every frame
       // while the next letters are typed.
       if (x !== dx.value) dx.value = x;

@@ -15,6 +15,7 @@ import {
   tailleCase,
   zooms,
   bornerDecalage,
+  decalagePourSuivre,
   decalagePourVoir,
   type AspectCase,
   type AspectCompteur,
@@ -521,6 +522,41 @@ describe('zoom rules', () => {
     ({ decalage, debut, attendu }) => {
       // Cells of 36 in a window of 360 whose first 65 are the counters.
       expect(decalagePourVoir(decalage, debut, 36, 65, 360)).toBe(attendu);
+    },
+  );
+
+  it.each([
+    { cas: 'cell in view: no move', decalage: -100, debutMot: 200, debut: 380, attendu: -100 },
+    // The word from 300 to the cell at 480 fits in 65…360 once its start is at 65.
+    {
+      cas: 'past the edge, word fits: from its start',
+      decalage: 0,
+      debutMot: 300,
+      debut: 480,
+      attendu: -235,
+    },
+    {
+      cas: 'word too long: the cell in the middle',
+      decalage: 0,
+      debutMot: 100,
+      debut: 500,
+      attendu: -305.5,
+    },
+    {
+      cas: 'erasing back past the counters: the cell in the middle',
+      decalage: -435,
+      debutMot: 0,
+      debut: 350,
+      attendu: -155.5,
+    },
+  ])(
+    'moves once for the letters to come while typing: $cas',
+    ({ decalage, debutMot, debut, attendu }) => {
+      const d = decalagePourSuivre(decalage, debutMot, debut, 36, 65, 360);
+      expect(d).toBe(attendu);
+      // The cell is always wholly in view after the move.
+      expect(d + debut).toBeGreaterThanOrEqual(65);
+      expect(d + debut + 36).toBeLessThanOrEqual(360);
     },
   );
 });
