@@ -14,7 +14,9 @@
 // change réveille la ligne qui la croise. Un thème dont tous les mots sont posés interdit
 // ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine, essaie la
 // valeur de l'indice puis toutes les autres ensemble, et compte les solutions jusqu'au plafond
-// demandé.
+// demandé. Avec un indice, les grilles où un seul de ses mots change sont essayées d'abord, sans
+// nœud : la recherche n'atteint un tel voisin qu'après avoir réfuté tout ce qui est plus profond
+// sur le chemin.
 
 import { Lexique, nbBits } from './lexique.ts';
 
@@ -52,6 +54,11 @@ export interface OptionsSolveur {
    * Une lettre de plus n'ôte que des remplissages : ce qui était réfuté le reste.
    */
   readonly reprise?: readonly Branche[];
+  /**
+   * Avec un indice, essayer d'abord (sans nœud) les grilles où un seul de ses mots change (par
+   * défaut) ; `false` laisse tout à la recherche.
+   */
+  readonly voisins?: boolean;
 }
 
 /** Une branche de la recherche pas encore explorée quand elle s'est arrêtée. */
@@ -499,7 +506,92 @@ export function resoudre(
     return repartir(0);
   }
 
+  // Une grille entière tient-elle la vue (lettres offertes, compteurs, mots des listes, thèmes) ?
+  function remplissage(g: readonly string[]): boolean {
+    for (const [c, l] of vue.offertes) if (g[Math.floor(c / n)]![c % n] !== l) return false;
+    for (let k = 0; k < 2 * n; k++) {
+      let ligne = '';
+      for (let j = 0; j < n; j++) ligne += k < n ? g[k]![j] : g[j]![k - n];
+      const segments = ligne.split('#');
+      const dedans = segments.filter((x) => x.length >= 2);
+      if (segments.length - 1 !== noiresVoulues[k] || dedans.length !== motsVoulus[k]) return false;
+      if (dedans.some((m) => !vocabulaire.has(m))) return false;
+    }
+    return complete(g);
+  }
+
   const solutions: string[][] = [];
+  const dejaVues = new Set<string>();
+  const garder = (g: string[]): void => {
+    const cle = g.join('');
+    if (dejaVues.has(cle)) return;
+    dejaVues.add(cle);
+    solutions.push(g);
+  };
+
+  // L'indice où un seul mot change, et avec lui ses lettres croisées si les mots qui les
+  // croisent restent des mots : souvent un mot non croisé qui en vaut un autre, d'un autre
+  // thème qu'un mot de deux thèmes compense. `base` : les domaines propagés de la racine, qui
+  // écartent d'emblée les mots contraires aux lettres offertes et aux compteurs.
+  function voisins(indice: readonly string[], base: Int32Array): void {
+    if (indice.length !== n || indice.some((l) => l.length !== n) || !remplissage(indice)) return;
+    const g = indice.map((l) => [...l]);
+    const parLongueur = new Map<number, string[]>();
+    for (const m of mots) {
+      const l = parLongueur.get(m.length);
+      if (l === undefined) parLongueur.set(m.length, [m]);
+      else l.push(m);
+    }
+    // Le mot qui passe par (r, c) dans le sens (dr, dc), tel qu'il se lit dans g.
+    const croise = (r: number, c: number, dr: number, dc: number): string => {
+      while (r - dr >= 0 && c - dc >= 0 && g[r - dr]![c - dc] !== '#') [r, c] = [r - dr, c - dc];
+      let m = '';
+      for (; r < n && c < n && g[r]![c] !== '#'; r += dr, c += dc) m += g[r]![c];
+      return m;
+    };
+    for (let k = 0; k < 2 * n; k++) {
+      const [dr, dc] = k < n ? [0, 1] : [1, 0];
+      const r0 = k < n ? k : 0;
+      const c0 = k < n ? 0 : k - n;
+      for (let i = 0; i < n;) {
+        let f = i;
+        while (f < n && indice[r0 + f * dr]![c0 + f * dc] !== '#') f++;
+        const L = f - i;
+        for (const autre of L >= 2 ? (parLongueur.get(L) ?? []) : []) {
+          let ok = true;
+          for (let j = 0; j < L && ok; j++) {
+            const x = (r0 + (i + j) * dr) * n + c0 + (i + j) * dc;
+            if ((base[x]! & (1 << (autre.charCodeAt(j) - A))) === 0) ok = false;
+          }
+          if (!ok || autre === croise(r0 + i * dr, c0 + i * dc, dr, dc)) continue;
+          for (let j = 0; j < L; j++) g[r0 + (i + j) * dr]![c0 + (i + j) * dc] = autre[j]!;
+          // Chaque lettre changée garde un mot (ou une lettre seule) dans l'autre sens.
+          for (let j = 0; j < L && ok; j++) {
+            const r = r0 + (i + j) * dr;
+            const c = c0 + (i + j) * dc;
+            if (g[r]![c] === indice[r]![c]) continue;
+            const m = croise(r, c, dc, dr);
+            if (m.length >= 2 && !vocabulaire.has(m)) ok = false;
+          }
+          const grille = g.map((x) => x.join(''));
+          for (let j = 0; j < L; j++) {
+            const r = r0 + (i + j) * dr;
+            const c = c0 + (i + j) * dc;
+            g[r]![c] = indice[r]![c]!;
+          }
+          if (ok && remplissage(grille)) {
+            // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
+            // recherche reprise), c'est lui qui compte.
+            garder(grille);
+            if (solutions.length < options.plafond) garder([...indice]);
+            if (solutions.length >= options.plafond) return;
+          }
+        }
+        i = f + 1;
+      }
+    }
+  }
+
   let noeuds = 0;
   const choix: number[] = [];
   const choisie = new Uint8Array(N);
@@ -526,7 +618,7 @@ export function resoudre(
     }
     if (meilleure < 0) {
       const g = grilleDe();
-      if (complete(g)) solutions.push(g);
+      if (complete(g)) garder(g);
       return;
     }
     if (++noeuds > options.limiteNoeuds) {
@@ -621,7 +713,13 @@ export function resoudre(
         }
       } else for (let k = 0; k < 2 * n; k++) enfiler(k);
       try {
-        if (propager()) chercher();
+        if (!propager()) continue;
+        // Une reprise les a déjà vus : la recherche d'origine les a essayés sous moins de lettres.
+        if (b === null && indice !== undefined && options.voisins !== false) {
+          voisins(indice, dom);
+          if (solutions.length >= options.plafond) break;
+        }
+        chercher();
       } catch (e) {
         if (e instanceof Abandon)
           for (const x of depart.slice(i + 1)) if (x !== null) ouvertes.push(x);
