@@ -535,51 +535,66 @@ export function resoudre(
   // écartent d'emblée les mots contraires aux lettres offertes et aux compteurs.
   function voisins(indice: readonly string[], base: Int32Array): void {
     if (indice.length !== n || indice.some((l) => l.length !== n) || !remplissage(indice)) return;
-    const g = indice.map((l) => [...l]);
     const parLongueur = new Map<number, string[]>();
     for (const m of mots) {
       const l = parLongueur.get(m.length);
       if (l === undefined) parLongueur.set(m.length, [m]);
       else l.push(m);
     }
-    // Le mot qui passe par (r, c) dans le sens (dr, dc), tel qu'il se lit dans g.
-    const croise = (r: number, c: number, dr: number, dc: number): string => {
-      while (r - dr >= 0 && c - dc >= 0 && g[r - dr]![c - dc] !== '#') [r, c] = [r - dr, c - dc];
-      let m = '';
-      for (; r < n && c < n && g[r]![c] !== '#'; r += dr, c += dc) m += g[r]![c];
-      return m;
-    };
+    // Les lettres qu'un mot traversant la case dans le sens s (0 : rangée, 1 : colonne) peut y
+    // mettre : celle de l'indice, ou une autre de son domaine si le mot qui la croise reste un
+    // mot (toutes, s'il n'y en a pas).
+    const permises = new Int32Array(2 * N);
+    for (let x = 0; x < N; x++) {
+      const r = Math.floor(x / n);
+      const c = x % n;
+      const ch = indice[r]![c]!;
+      if (ch === '#') continue;
+      for (let s = 0; s < 2; s++) {
+        const [dr, dc] = s === 0 ? [1, 0] : [0, 1];
+        let [r1, c1] = [r, c];
+        while (r1 - dr >= 0 && c1 - dc >= 0 && indice[r1 - dr]![c1 - dc] !== '#')
+          [r1, c1] = [r1 - dr, c1 - dc];
+        let avant = '';
+        let apres = '';
+        let [r2, c2] = [r1, c1];
+        for (; r2 < n && c2 < n && indice[r2]![c2] !== '#'; r2 += dr, c2 += dc)
+          if (r2 < r || c2 < c) avant += indice[r2]![c2];
+          else if (r2 > r || c2 > c) apres += indice[r2]![c2];
+        let masque = 1 << (ch.charCodeAt(0) - A);
+        const d = base[x]! & LETTRES;
+        if (avant.length + apres.length === 0) masque |= d;
+        else
+          for (let l = 0; l < 26; l++)
+            if ((d & (1 << l)) !== 0 && vocabulaire.has(avant + String.fromCharCode(A + l) + apres))
+              masque |= 1 << l;
+        permises[s * N + x] = masque;
+      }
+    }
     for (let k = 0; k < 2 * n; k++) {
-      const [dr, dc] = k < n ? [0, 1] : [1, 0];
-      const r0 = k < n ? k : 0;
-      const c0 = k < n ? 0 : k - n;
+      const s = k < n ? 0 : 1;
+      const pas = s === 0 ? 1 : n;
+      const x0 = s === 0 ? k * n : k - n;
       for (let i = 0; i < n;) {
         let f = i;
-        while (f < n && indice[r0 + f * dr]![c0 + f * dc] !== '#') f++;
+        while (f < n && indice[Math.floor((x0 + f * pas) / n)]![(x0 + f * pas) % n] !== '#') f++;
         const L = f - i;
+        let actuel = '';
+        for (let j = i; j < f; j++)
+          actuel += indice[Math.floor((x0 + j * pas) / n)]![(x0 + j * pas) % n];
         for (const autre of L >= 2 ? (parLongueur.get(L) ?? []) : []) {
-          let ok = true;
-          for (let j = 0; j < L && ok; j++) {
-            const x = (r0 + (i + j) * dr) * n + c0 + (i + j) * dc;
-            if ((base[x]! & (1 << (autre.charCodeAt(j) - A))) === 0) ok = false;
-          }
-          if (!ok || autre === croise(r0 + i * dr, c0 + i * dc, dr, dc)) continue;
-          for (let j = 0; j < L; j++) g[r0 + (i + j) * dr]![c0 + (i + j) * dc] = autre[j]!;
-          // Chaque lettre changée garde un mot (ou une lettre seule) dans l'autre sens.
-          for (let j = 0; j < L && ok; j++) {
-            const r = r0 + (i + j) * dr;
-            const c = c0 + (i + j) * dc;
-            if (g[r]![c] === indice[r]![c]) continue;
-            const m = croise(r, c, dc, dr);
-            if (m.length >= 2 && !vocabulaire.has(m)) ok = false;
-          }
-          const grille = g.map((x) => x.join(''));
+          let ok = autre !== actuel;
+          for (let j = 0; j < L && ok; j++)
+            if ((permises[s * N + x0 + (i + j) * pas]! & (1 << (autre.charCodeAt(j) - A))) === 0)
+              ok = false;
+          if (!ok) continue;
+          const g = indice.map((l) => [...l]);
           for (let j = 0; j < L; j++) {
-            const r = r0 + (i + j) * dr;
-            const c = c0 + (i + j) * dc;
-            g[r]![c] = indice[r]![c]!;
+            const x = x0 + (i + j) * pas;
+            g[Math.floor(x / n)]![x % n] = autre[j]!;
           }
-          if (ok && remplissage(grille)) {
+          const grille = g.map((l) => l.join(''));
+          if (remplissage(grille)) {
             // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
             // recherche reprise), c'est lui qui compte.
             garder(grille);
