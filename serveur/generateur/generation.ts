@@ -660,7 +660,7 @@ function lettresGrandes(
       [...guidees, ...lettres.debutant],
       hasard,
     );
-    const debutant = chercherPlusLoin(
+    const plusLoin = chercherPlusLoin(
       g.solution,
       g.mots,
       listes,
@@ -669,6 +669,14 @@ function lettresGrandes(
       PLUS_LOIN,
       avance.lettres,
     );
+    // La reprise suit l'arbre de l'avancé ; une preuve entière du débutant choisit d'autres
+    // cases et peut trouver ce qu'elle manque (ce que `grilles:stats` verrait).
+    const entiere =
+      plusLoin.autre === undefined
+        ? prouver(g.solution, g.mots, listes, complet.debutant, NOEUDS_CONTROLE)
+        : null;
+    const debutant =
+      entiere?.autre === undefined ? plusLoin : { ...plusLoin, autre: entiere.autre };
     if (debutant.autre === undefined)
       return {
         lettres: complet,
