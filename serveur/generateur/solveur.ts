@@ -14,7 +14,9 @@
 // change réveille la ligne qui la croise. Un thème dont tous les mots sont posés interdit
 // ailleurs ceux qui ne sont qu'à lui. La recherche prend la case au plus petit domaine, essaie la
 // valeur de l'indice puis toutes les autres ensemble, et compte les solutions jusqu'au plafond
-// demandé.
+// demandé. Avec un indice, les grilles où un seul de ses mots change sont essayées d'abord, sans
+// nœud : la recherche n'atteint un tel voisin qu'après avoir réfuté tout ce qui est plus profond
+// sur le chemin.
 
 import { Lexique, nbBits } from './lexique.ts';
 
@@ -52,6 +54,11 @@ export interface OptionsSolveur {
    * Une lettre de plus n'ôte que des remplissages : ce qui était réfuté le reste.
    */
   readonly reprise?: readonly Branche[];
+  /**
+   * Avec un indice, essayer d'abord (sans nœud) les grilles où un seul de ses mots change (par
+   * défaut) ; `false` laisse tout à la recherche.
+   */
+  readonly voisins?: boolean;
 }
 
 /** Une branche de la recherche pas encore explorée quand elle s'est arrêtée. */
@@ -499,7 +506,107 @@ export function resoudre(
     return repartir(0);
   }
 
+  // Une grille entière tient-elle la vue (lettres offertes, compteurs, mots des listes, thèmes) ?
+  function remplissage(g: readonly string[]): boolean {
+    for (const [c, l] of vue.offertes) if (g[Math.floor(c / n)]![c % n] !== l) return false;
+    for (let k = 0; k < 2 * n; k++) {
+      let ligne = '';
+      for (let j = 0; j < n; j++) ligne += k < n ? g[k]![j] : g[j]![k - n];
+      const segments = ligne.split('#');
+      const dedans = segments.filter((x) => x.length >= 2);
+      if (segments.length - 1 !== noiresVoulues[k] || dedans.length !== motsVoulus[k]) return false;
+      if (dedans.some((m) => !vocabulaire.has(m))) return false;
+    }
+    return complete(g);
+  }
+
   const solutions: string[][] = [];
+  const dejaVues = new Set<string>();
+  const garder = (g: string[]): void => {
+    const cle = g.join('');
+    if (dejaVues.has(cle)) return;
+    dejaVues.add(cle);
+    solutions.push(g);
+  };
+
+  // L'indice où un seul mot change, et avec lui ses lettres croisées si les mots qui les
+  // croisent restent des mots : souvent un mot non croisé qui en vaut un autre, d'un autre
+  // thème qu'un mot de deux thèmes compense. `base` : les domaines propagés de la racine, qui
+  // écartent d'emblée les mots contraires aux lettres offertes et aux compteurs.
+  function voisins(indice: readonly string[], base: Int32Array): void {
+    if (indice.length !== n || indice.some((l) => l.length !== n) || !remplissage(indice)) return;
+    const parLongueur = new Map<number, string[]>();
+    for (const m of mots) {
+      const l = parLongueur.get(m.length);
+      if (l === undefined) parLongueur.set(m.length, [m]);
+      else l.push(m);
+    }
+    // Les lettres qu'un mot traversant la case dans le sens s (0 : rangée, 1 : colonne) peut y
+    // mettre : celle de l'indice, ou une autre de son domaine si le mot qui la croise reste un
+    // mot (toutes, s'il n'y en a pas).
+    const permises = new Int32Array(2 * N);
+    for (let x = 0; x < N; x++) {
+      const r = Math.floor(x / n);
+      const c = x % n;
+      const ch = indice[r]![c]!;
+      if (ch === '#') continue;
+      for (let s = 0; s < 2; s++) {
+        const [dr, dc] = s === 0 ? [1, 0] : [0, 1];
+        let [r1, c1] = [r, c];
+        while (r1 - dr >= 0 && c1 - dc >= 0 && indice[r1 - dr]![c1 - dc] !== '#')
+          [r1, c1] = [r1 - dr, c1 - dc];
+        let avant = '';
+        let apres = '';
+        let [r2, c2] = [r1, c1];
+        for (; r2 < n && c2 < n && indice[r2]![c2] !== '#'; r2 += dr, c2 += dc)
+          if (r2 < r || c2 < c) avant += indice[r2]![c2];
+          else if (r2 > r || c2 > c) apres += indice[r2]![c2];
+        let masque = 1 << (ch.charCodeAt(0) - A);
+        const d = base[x]! & LETTRES;
+        if (avant.length + apres.length === 0) masque |= d;
+        else
+          for (let l = 0; l < 26; l++)
+            if ((d & (1 << l)) !== 0 && vocabulaire.has(avant + String.fromCharCode(A + l) + apres))
+              masque |= 1 << l;
+        permises[s * N + x] = masque;
+      }
+    }
+    for (let k = 0; k < 2 * n; k++) {
+      const s = k < n ? 0 : 1;
+      const pas = s === 0 ? 1 : n;
+      const x0 = s === 0 ? k * n : k - n;
+      for (let i = 0; i < n;) {
+        let f = i;
+        while (f < n && indice[Math.floor((x0 + f * pas) / n)]![(x0 + f * pas) % n] !== '#') f++;
+        const L = f - i;
+        let actuel = '';
+        for (let j = i; j < f; j++)
+          actuel += indice[Math.floor((x0 + j * pas) / n)]![(x0 + j * pas) % n];
+        for (const autre of L >= 2 ? (parLongueur.get(L) ?? []) : []) {
+          let ok = autre !== actuel;
+          for (let j = 0; j < L && ok; j++)
+            if ((permises[s * N + x0 + (i + j) * pas]! & (1 << (autre.charCodeAt(j) - A))) === 0)
+              ok = false;
+          if (!ok) continue;
+          const g = indice.map((l) => [...l]);
+          for (let j = 0; j < L; j++) {
+            const x = x0 + (i + j) * pas;
+            g[Math.floor(x / n)]![x % n] = autre[j]!;
+          }
+          const grille = g.map((l) => l.join(''));
+          if (remplissage(grille)) {
+            // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
+            // recherche reprise), c'est lui qui compte.
+            garder(grille);
+            if (solutions.length < options.plafond) garder([...indice]);
+            if (solutions.length >= options.plafond) return;
+          }
+        }
+        i = f + 1;
+      }
+    }
+  }
+
   let noeuds = 0;
   const choix: number[] = [];
   const choisie = new Uint8Array(N);
@@ -526,7 +633,7 @@ export function resoudre(
     }
     if (meilleure < 0) {
       const g = grilleDe();
-      if (complete(g)) solutions.push(g);
+      if (complete(g)) garder(g);
       return;
     }
     if (++noeuds > options.limiteNoeuds) {
@@ -621,7 +728,13 @@ export function resoudre(
         }
       } else for (let k = 0; k < 2 * n; k++) enfiler(k);
       try {
-        if (propager()) chercher();
+        if (!propager()) continue;
+        // Une reprise les a déjà vus : la recherche d'origine les a essayés sous moins de lettres.
+        if (b === null && indice !== undefined && options.voisins !== false) {
+          voisins(indice, dom);
+          if (solutions.length >= options.plafond) break;
+        }
+        chercher();
       } catch (e) {
         if (e instanceof Abandon)
           for (const x of depart.slice(i + 1)) if (x !== null) ouvertes.push(x);

@@ -97,7 +97,8 @@ describe('solveur de la vue de départ', () => {
 
   it('nomme la case où la preuve s’arrête seulement quand elle suit une solution connue', () => {
     // AB en haut, CD en bas ; la dernière case a aussi Y ou Z, qu'il faut départager par un
-    // nœud de plus une fois la solution connue trouvée.
+    // nœud de plus une fois la solution connue trouvée (sans essayer d'abord ses voisins à un
+    // mot près, qui la trouveraient sans nœud).
     const solution = ['AB#', '###', '#CD'];
     const mots = suites(solution);
     const vocabulaire = new Map(['AB', 'XB', 'CD', 'CY', 'CZ'].map((m) => [m, ['t']]));
@@ -108,7 +109,12 @@ describe('solveur de la vue de départ', () => {
       mots,
     );
     const avec = (limiteNoeuds: number, indice?: string[]) =>
-      resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds, ...(indice ? { indice } : {}) });
+      resoudre(vue, vocabulaire, {
+        plafond: 2,
+        limiteNoeuds,
+        voisins: false,
+        ...(indice ? { indice } : {}),
+      });
     const complet = avec(100, solution);
     assert.equal(complet.statut, 'plusieurs');
     assert.equal(complet.bloquee, undefined);
@@ -118,6 +124,54 @@ describe('solveur de la vue de départ', () => {
     const arretee = avec(complet.noeuds - 1, solution);
     assert.deepEqual([arretee.statut, arretee.bloquee], ['inconnu', 8]);
     assert.equal(avec(complet.noeuds - 1).bloquee, undefined);
+  });
+
+  it('trouve sans aucun nœud permis un second remplissage à un mot de la solution connue', () => {
+    // AB/#C ou XB/#C : la case 0 n'est croisée par aucun mot.
+    const solution = ['AB', '#C'];
+    const mots = suites(solution);
+    const vocabulaire = new Map(['AB', 'XB', 'BC'].map((m) => [m, ['t']]));
+    const vue = vueDepart(
+      solution,
+      mots.map(() => 't'),
+      [],
+      mots,
+    );
+    const r = resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds: 0, indice: solution });
+    assert.deepEqual(
+      [r.statut, r.solutions.map((g) => g.join('/')).sort()],
+      ['plusieurs', ['AB/#C', 'XB/#C']],
+    );
+    // Une solution connue qui ne tient pas la vue ne compte pas, ni ses voisines.
+    const faux = resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds: 0, indice: ['AX', '#C'] });
+    assert.equal(faux.solutions.length, 0);
+    // Sans les voisins, la même limite ne conclut pas.
+    const sans = resoudre(vue, vocabulaire, {
+      plafond: 2,
+      limiteNoeuds: 0,
+      indice: solution,
+      voisins: false,
+    });
+    assert.equal(sans.statut, 'inconnu');
+  });
+
+  it('change une lettre croisée seulement si le mot qui la croise reste un mot', () => {
+    // AB en haut, AC à gauche : AB devenu XB fait de la colonne XC, qui doit être un mot.
+    const solution = ['AB', 'C#'];
+    const mots = suites(solution);
+    const trouvees = (listes: string[]) => {
+      const vocabulaire = new Map(listes.map((m) => [m, ['t']]));
+      const vue = vueDepart(
+        solution,
+        mots.map(() => 't'),
+        [],
+        mots,
+      );
+      const r = resoudre(vue, vocabulaire, { plafond: 10, limiteNoeuds: 0, indice: solution });
+      return r.solutions.map((g) => g.join('/'));
+    };
+    assert.ok(trouvees(['AB', 'AC', 'XB', 'XC']).includes('XB/C#'));
+    assert.ok(!trouvees(['AB', 'AC', 'XB']).includes('XB/C#'));
   });
 
   it('compte aussi les remplissages où un mot revient deux fois', () => {
