@@ -414,13 +414,28 @@ type ProprietesMarque = {
   enregistrer: Enregistrer;
 };
 
+// The box of a tile drawn over cell (ligne, col), the same for the selection
+// and for the tiles that typed letters go to.
+function boiteTuile(ligne: number, col: number, t: number, aspect: AspectCase): TextStyle {
+  const cote = 0.9 * t;
+  return {
+    left: (col + 0.05) * t,
+    top: (ligne + 0.05) * t,
+    width: cote,
+    height: cote,
+    borderRadius: 0.16 * t,
+    backgroundColor: aspect.fond,
+    fontSize: 0.58 * t,
+    color: aspect.couleurLettre,
+  };
+}
+
 /**
  * The selected cell's tile over the web grid, as the cell would draw itself
  * selected. On an undiscovered cell the typed letter has a text of its own,
  * written by hand when typed, and hides the dot.
  */
 function Marque({ ligne, col, aspect, fleche, t, lettre, enregistrer }: ProprietesMarque) {
-  const cote = 0.9 * t;
   const [noeuds] = useState(() => ({
     lettre: null as HTMLElement | null,
     point: null as HTMLElement | null,
@@ -448,16 +463,7 @@ function Marque({ ligne, col, aspect, fleche, t, lettre, enregistrer }: Propriet
       style={[
         styles.lettre,
         styles.marque,
-        {
-          left: (col + 0.05) * t,
-          top: (ligne + 0.05) * t,
-          width: cote,
-          height: cote,
-          borderRadius: 0.16 * t,
-          backgroundColor: aspect.fond,
-          fontSize: 0.58 * t,
-          color: aspect.couleurLettre,
-        },
+        boiteTuile(ligne, col, t, aspect),
         aspect.bordure && styles.bordure,
         aspect.ombre && styles.ombre,
       ]}
@@ -512,7 +518,6 @@ function TuileApercu({ ligne, col, aspect, lettre, t, rang, enregistrer }: Propr
       }),
     [enregistrer, rang],
   );
-  const cote = 0.9 * t;
   return (
     <Text
       ref={noeud as never}
@@ -521,17 +526,8 @@ function TuileApercu({ ligne, col, aspect, lettre, t, rang, enregistrer }: Propr
       style={[
         styles.lettre,
         styles.marque,
-        {
-          left: (col + 0.05) * t,
-          top: (ligne + 0.05) * t,
-          width: cote,
-          height: cote,
-          borderRadius: 0.16 * t,
-          backgroundColor: aspect.fond,
-          fontSize: 0.58 * t,
-          color: aspect.couleurLettre,
-          visibility: lettre === '' ? 'hidden' : 'visible',
-        } as TextStyle,
+        boiteTuile(ligne, col, t, aspect),
+        { visibility: lettre === '' ? 'hidden' : 'visible' } as TextStyle,
         aspect.bordure && styles.bordure,
         aspect.ombre && styles.ombre,
       ]}

@@ -21,6 +21,17 @@ import { vraisThemes } from './outils.ts';
 type Listes = Map<string, string[]>;
 
 /** Les grilles du paquet par défaut, telles que les tests les lisent. */
+// Une grille d'un paquet antérieur, gardée à côté des tests avec les lettres qu'il offrait.
+function lireGrille(fichier: string) {
+  return JSON.parse(readFileSync(fileURLToPath(new URL(fichier, import.meta.url)), 'utf8')) as {
+    taille: number;
+    graine: string;
+    solution: string[];
+    mots: MotPlace[];
+    lettres: { avance: number[]; debutant: number[] };
+  };
+}
+
 function lirePaquet() {
   return JSON.parse(readFileSync(FICHIER_PAQUET, 'utf8')) as {
     grilles: {
@@ -567,15 +578,7 @@ describe('contrôle des grilles de plus de 15×15', () => {
   it('tranche le second remplissage que la recherche plus poussée trouve et que la preuve manquait', () => {
     // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : la preuve de l'avancé
     // s'arrête sans conclure, la recherche plus poussée y trouve un second remplissage.
-    const g = JSON.parse(
-      readFileSync(fileURLToPath(new URL('grille-a-trancher.json', import.meta.url)), 'utf8'),
-    ) as {
-      taille: number;
-      graine: string;
-      solution: string[];
-      mots: MotPlace[];
-      lettres: { avance: number[]; debutant: number[] };
-    };
+    const g = lireGrille('grille-a-trancher.json');
     const n = g.taille;
     const plein = g.solution.join('');
     assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 400).statut, 'inconnu');
@@ -608,18 +611,7 @@ describe('contrôle des grilles de plus de 15×15', () => {
   it("tranche aussi le second remplissage qu'une preuve neuve du débutant trouve et que la reprise de l'avancé manquait", () => {
     // Une 20×20 d'un paquet antérieur : la reprise de l'arbre de l'avancé avec les lettres du
     // débutant ne trouve rien, une preuve neuve du débutant trouve un second remplissage.
-    const g = JSON.parse(
-      readFileSync(
-        fileURLToPath(new URL('grille-debutant-a-trancher.json', import.meta.url)),
-        'utf8',
-      ),
-    ) as {
-      taille: number;
-      graine: string;
-      solution: string[];
-      mots: MotPlace[];
-      lettres: { avance: number[]; debutant: number[] };
-    };
+    const g = lireGrille('grille-debutant-a-trancher.json');
     const { avance: a0, debutant: d0 } = g.lettres;
     assert.equal(
       chercherPlusLoin(g.solution, g.mots, listes, d0, 400, undefined, a0).autre,
