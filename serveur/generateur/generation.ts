@@ -581,21 +581,8 @@ export function lettresFinales(
   );
   if (avance.statut === 'plusieurs') return null;
   // Le débutant voit davantage : sa recherche va plus loin, et trouve parfois un second
-  // remplissage qui échappait à celle de l'avancé. Ses lettres gardent celles de l'avancé, et
-  // les dix autres vont d'abord là où la recherche de l'avancé a dû choisir : c'est ce que la
-  // vue laissait ouvert, et la preuve du débutant en conclut bien plus souvent.
-  const guidees = casesGuidees(
-    g.solution,
-    prouver(g.solution, g.mots, listes, avance.lettres, NOEUDS_CONTROLE).choix,
-    avance.lettres,
-    LETTRES_MODE.debutant,
-  );
-  const complet = completerDebutant(
-    g.solution,
-    avance.lettres,
-    [...guidees, ...lettres.debutant],
-    hasard,
-  );
+  // remplissage qui échappait à celle de l'avancé.
+  const complet = lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
   const debutant = trancher(
     g.solution,
     g.mots,
@@ -617,6 +604,25 @@ export function lettresFinales(
 // remplissage que celui-ci trouverait est déjà écarté.
 const NOEUDS_CONTROLE = 400;
 const TOURS_CONTROLE = 4;
+
+// Les lettres du débutant gardent celles de l'avancé, et les dix autres vont d'abord là où la
+// recherche de l'avancé a dû choisir : c'est ce que la vue laissait ouvert, et la preuve du
+// débutant en conclut bien plus souvent.
+function lettresDuDebutant(
+  g: Pick<Grille, 'solution' | 'mots'>,
+  listes: ReadonlyMap<string, readonly string[]>,
+  avance: readonly number[],
+  debutant: readonly number[],
+  hasard: Hasard,
+): ReturnType<typeof completerDebutant> {
+  const guidees = casesGuidees(
+    g.solution,
+    prouver(g.solution, g.mots, listes, avance, NOEUDS_CONTROLE).choix,
+    avance,
+    LETTRES_MODE.debutant,
+  );
+  return completerDebutant(g.solution, avance, [...guidees, ...debutant], hasard);
+}
 
 /**
  * Le contrôle au-delà de TAILLE_GUIDEE : chaque vue passe par `chercherPlusLoin`, avec les
@@ -647,19 +653,7 @@ function lettresGrandes(
       PLUS_LOIN,
     );
     if (avance.statut === 'plusieurs') return null;
-    // Les dix autres lettres du débutant vont d'abord là où la recherche de l'avancé a choisi.
-    const guidees = casesGuidees(
-      g.solution,
-      prouver(g.solution, g.mots, listes, avance.lettres, NOEUDS_CONTROLE).choix,
-      avance.lettres,
-      LETTRES_MODE.debutant,
-    );
-    const complet = completerDebutant(
-      g.solution,
-      avance.lettres,
-      [...guidees, ...lettres.debutant],
-      hasard,
-    );
+    const complet = lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
     // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
     // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
     const neuve = prouver(g.solution, g.mots, listes, complet.debutant, NOEUDS_CONTROLE);

@@ -475,6 +475,13 @@ function Marque({ ligne, col, aspect, fleche, t, lettre, enregistrer }: Propriet
   );
 }
 
+// What `boiteTuile` and the tile's border and shadow read of a cell's look.
+const memeBoite = (a: AspectCase, b: AspectCase) =>
+  a.fond === b.fond &&
+  a.couleurLettre === b.couleurLettre &&
+  a.bordure === b.bordure &&
+  a.ombre === b.ombre;
+
 const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
   a.ligne === b.ligne &&
   a.col === b.col &&
@@ -482,12 +489,9 @@ const memesMarques = (a: ProprietesMarque, b: ProprietesMarque) =>
   a.t === b.t &&
   a.lettre === b.lettre &&
   a.enregistrer === b.enregistrer &&
-  a.aspect.fond === b.aspect.fond &&
   a.aspect.lettre === b.aspect.lettre &&
-  a.aspect.couleurLettre === b.aspect.couleurLettre &&
-  a.aspect.bordure === b.aspect.bordure &&
-  a.aspect.ombre === b.aspect.ombre &&
-  a.aspect.point === b.aspect.point;
+  a.aspect.point === b.aspect.point &&
+  memeBoite(a.aspect, b.aspect);
 const MarqueMemo = memo(Marque, memesMarques);
 
 type ProprietesTuile = {
@@ -544,10 +548,7 @@ const memesTuiles = (a: ProprietesTuile, b: ProprietesTuile) =>
   a.t === b.t &&
   a.rang === b.rang &&
   a.enregistrer === b.enregistrer &&
-  a.aspect.fond === b.aspect.fond &&
-  a.aspect.couleurLettre === b.aspect.couleurLettre &&
-  a.aspect.bordure === b.aspect.bordure &&
-  a.aspect.ombre === b.aspect.ombre;
+  memeBoite(a.aspect, b.aspect);
 const TuileApercuMemo = memo(TuileApercu, memesTuiles);
 
 /**
