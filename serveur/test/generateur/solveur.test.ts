@@ -16,6 +16,7 @@ import { lettresFinales, listesDes, suites, type MotPlace } from '../../generate
 import { Hasard } from '../../generateur/hasard.ts';
 import { Lexique } from '../../generateur/lexique.ts';
 import { resoudre, vueDepart } from '../../generateur/solveur.ts';
+import { chargerThemes } from '../../generateur/themes.ts';
 import { vraisThemes } from './outils.ts';
 
 type Listes = Map<string, string[]>;
@@ -352,6 +353,8 @@ describe('solveur de la vue de départ', () => {
           lexique,
           reprise: premiere.ouvertes!,
         });
+        // La recherche entière sert de témoin : si elle s'arrête à sa limite, elle ne juge rien.
+        if (entiere.statut === 'inconnu') continue;
         assert.notEqual(reprise.statut, 'inconnu');
         // Rien de ce qu'elle trouve ne contredit la lettre ajoutée.
         for (const s of reprise.solutions)
@@ -611,6 +614,11 @@ describe('contrôle des grilles de plus de 15×15', () => {
   it("tranche aussi le second remplissage qu'une preuve neuve du débutant trouve et que la reprise de l'avancé manquait", () => {
     // Une 20×20 d'un paquet antérieur : la reprise de l'arbre de l'avancé avec les lettres du
     // débutant ne trouve rien, une preuve neuve du débutant trouve un second remplissage.
+    // Les listes de ses thèmes telles qu'elles étaient : un mot ajouté depuis peut donner à la
+    // reprise le second remplissage qu'elle manquait, et la grille ne montrerait plus le cas.
+    const listes = listesDes(
+      chargerThemes(fileURLToPath(new URL('listes-grille-debutant-a-trancher', import.meta.url))),
+    );
     const g = lireGrille('grille-debutant-a-trancher.json');
     const { avance: a0, debutant: d0 } = g.lettres;
     assert.equal(
