@@ -81,6 +81,8 @@ export const PART_NOIRES_GRANDES = 0.35;
 export const PART_NOIRES_VISEE = 0.3;
 export const PART_CROISEES_VISEE = 0.6;
 export const TAILLE_DENSE = 11;
+/** Lettres croisées du repli dense, quand le palier dense n'a rien donné. */
+export const PART_CROISEES_REPLI = 0.5;
 
 /** Part minimale des lettres croisées (dans deux mots), à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
@@ -134,7 +136,17 @@ export const PALIERS: readonly Palier[] = [
     noires: PART_NOIRES_VISEE,
     croisees: PART_CROISEES_VISEE,
     motsParTheme: MOTS_PAR_THEME_MIN,
-    essais: 20,
+    essais: 30,
+    listes: LISTES_GRANDES,
+    tailleMax: TAILLE_DENSE,
+  },
+  // Une grille qui n'y arrive pas garde ses 30 % de noires, moins croisée : à 35 %, elle
+  // tirerait la médiane des noires au-delà de 30 %.
+  {
+    noires: PART_NOIRES_VISEE,
+    croisees: PART_CROISEES_REPLI,
+    motsParTheme: MOTS_PAR_THEME_MIN,
+    essais: 10,
     listes: LISTES_GRANDES,
     tailleMax: TAILLE_DENSE,
   },
