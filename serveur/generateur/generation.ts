@@ -75,8 +75,9 @@ export const PART_NOIRES_GRANDES = 0.35;
 /**
  * Palier dense, jusqu'à TAILLE_DENSE : part des cases noires et part des lettres croisées.
  * Au-delà, il coûterait trop de temps (une 12×12 doit se fabriquer en moins d'une seconde).
- * De 8×8 à 11×11, 60 % de lettres croisées coûtent peu (une 11×11 en environ deux fois plus de
- * temps qu'à 50 %) ; à 12×12, 53 % doublaient déjà le temps de fabrication.
+ * De 8×8 à 11×11, 60 % de lettres croisées doublent à peu près le temps d'une grille (une 11×11
+ * en 8 s au lieu de 4 en médiane, sans borne à tenir) ; à 12×12, 53 % suffisaient à doubler le
+ * sien, qui doit rester sous la seconde.
  */
 export const PART_NOIRES_VISEE = 0.3;
 export const PART_CROISEES_VISEE = 0.6;
@@ -102,7 +103,7 @@ export const MOTS_PAR_THEME_MIN = 3;
 /**
  * Ce qu'une grille de 8×8 et plus cherche, du palier visé au plancher : chaque palier a sa part
  * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Le palier dense
- * (30 % de noires, 60 % des lettres croisées) ne réussit qu'à un remplissage sur vingt en
+ * (30 % de noires, 60 % des lettres croisées) ne réussit qu'à un remplissage sur trente en
  * 11×11, avec huit listes tirées dont le remplissage ne montre que cinq au plus.
  *
  * Pour régler les paliers (PALIERS jusqu'à 13×13, PALIERS_GRANDES au-delà) : `noires` et
