@@ -75,10 +75,15 @@ export const PART_NOIRES_GRANDES = 0.35;
 /**
  * Palier dense, jusqu'à TAILLE_DENSE : part des cases noires et part des lettres croisées.
  * Au-delà, il coûterait trop de temps (une 12×12 doit se fabriquer en moins d'une seconde).
+ * De 8×8 à 11×11, 60 % de lettres croisées doublent à peu près le temps d'une grille (une 11×11
+ * en 8 s au lieu de 4 en médiane, sans borne à tenir) ; à 12×12, 53 % suffisaient à doubler le
+ * sien, qui doit rester sous la seconde.
  */
 export const PART_NOIRES_VISEE = 0.3;
-export const PART_CROISEES_VISEE = 0.5;
+export const PART_CROISEES_VISEE = 0.6;
 export const TAILLE_DENSE = 11;
+/** Lettres croisées du repli dense, quand le palier dense n'a rien donné. */
+export const PART_CROISEES_REPLI = 0.5;
 
 /** Part minimale des lettres croisées (dans deux mots), à partir de 8×8. */
 export const PART_CROISEES_MIN = 0.4;
@@ -98,9 +103,16 @@ export const MOTS_PAR_THEME_MIN = 3;
 /**
  * Ce qu'une grille de 8×8 et plus cherche, du palier visé au plancher : chaque palier a sa part
  * d'essais avant de céder au suivant, pour que la fabrication reste bornée. Le palier dense
- * (30 % de noires, la moitié des lettres croisées) ne réussit qu'à une grille sur cinquante
- * avec cinq listes d'une centaine de mots : il en tire huit, et le remplissage n'en montre que
- * cinq au plus.
+ * (30 % de noires, 60 % des lettres croisées) ne réussit qu'à un remplissage sur trente en
+ * 11×11, avec huit listes tirées dont le remplissage ne montre que cinq au plus.
+ *
+ * Pour régler les paliers (PALIERS jusqu'à 13×13, PALIERS_GRANDES au-delà) : `noires` et
+ * `croisees` sont les parts visées, `essais` la part d'essais du palier avant le suivant. Mesurer
+ * avec `npm run bench:generation -- --tailles 8,11,12,20` (médianes des lettres croisées et des
+ * cases noires, temps) : une part croisée plus haute coûte des essais ratés, jusqu'à ce que le
+ * palier cède et que la grille tombe au suivant (moins croisée) ; `grilles:stats` le montre
+ * taille par taille sur un paquet. Bornes : 12×12 en moins d'une seconde en médiane, 20×20 en
+ * moins de dix secondes.
  */
 export interface Palier {
   readonly noires: number;
@@ -125,7 +137,17 @@ export const PALIERS: readonly Palier[] = [
     noires: PART_NOIRES_VISEE,
     croisees: PART_CROISEES_VISEE,
     motsParTheme: MOTS_PAR_THEME_MIN,
-    essais: 20,
+    essais: 30,
+    listes: LISTES_GRANDES,
+    tailleMax: TAILLE_DENSE,
+  },
+  // Une grille qui n'y arrive pas garde ses 30 % de noires, moins croisée : à 35 %, elle
+  // tirerait la médiane des noires au-delà de 30 %.
+  {
+    noires: PART_NOIRES_VISEE,
+    croisees: PART_CROISEES_REPLI,
+    motsParTheme: MOTS_PAR_THEME_MIN,
+    essais: 10,
     listes: LISTES_GRANDES,
     tailleMax: TAILLE_DENSE,
   },
@@ -226,6 +248,13 @@ export function motsLargesMax(taille: number): number {
   const parCase = taille <= TAILLE_DENSE ? MOTS_PAR_CASE_DENSE : MOTS_PAR_CASE;
   // Arrondi : une 8×8 de quinze mots en tient trois, la borne à deux la privait du palier dense.
   return Math.round(PART_LARGE_MAX * parCase * taille * taille);
+}
+
+/** Part des mots d'une grille pleine que le remplissage laisse au thème large. */
+function partLarge(taille: number): number {
+  // Sous 8×8, le thème large n'entre qu'en partie dans le vocabulaire : une grille qui le
+  // dépasse se refuse pleine, et un autre tirage la remplace.
+  return taille < 8 ? 1 : PART_LARGE_MAX;
 }
 
 export function motsCourtsMax(taille: number): number {
@@ -783,7 +812,7 @@ export function genererGrille(
       // Au plancher, l'exigence ralentirait la recherche sans rien changer : elle passe d'elle-même.
       croisees: palier.croisees > PART_CROISEES_MIN ? palier.croisees : 0,
       motsCourtsMax: motsCourtsMax(taille),
-      themeLarge: { mots: motsLarges(voc), max: motsLargesMax(taille) },
+      themeLarge: { mots: motsLarges(voc), max: motsLargesMax(taille), part: partLarge(taille) },
       themes: { deMot: themesDesMots(voc, choix), max: montres },
     };
     let cases = remplir(new Lexique(voc.mots, taille), taille, hasard, reglages, compteur);
@@ -808,7 +837,11 @@ export function genererGrille(
           ...reglages,
           depart: reprise.depart,
           larges: motsLarges(reprise.voc),
-          themeLarge: { mots: motsLarges(reprise.voc), max: motsLargesMax(taille) },
+          themeLarge: {
+            mots: motsLarges(reprise.voc),
+            max: motsLargesMax(taille),
+            part: partLarge(taille),
+          },
           themes: { deMot: themesDesMots(reprise.voc, choix), max: montres },
         },
         compteur,

@@ -55,8 +55,15 @@ export interface OptionsRemplissage {
   /**
    * Mots qui ne sont que du thème large, et combien la grille peut en poser : au-delà de sa
    * part, la grille pleine serait refusée ; le compte atteint, ces mots sortent des candidats.
+   * `part` : la part de ses mots qu'une grille pleine peut en tenir. Le compte ci-dessus ne
+   * l'estime que sur un nombre de mots moyen ; une grille pleine qui la dépasse n'est pas rendue
+   * et la recherche continue, là où l'appelant la refusait et recommençait tout.
    */
-  readonly themeLarge?: { readonly mots: ReadonlySet<string>; readonly max: number };
+  readonly themeLarge?: {
+    readonly mots: ReadonlySet<string>;
+    readonly max: number;
+    readonly part?: number;
+  };
   /**
    * Thèmes de chaque mot (un bit par thème) et nombre de thèmes que la grille peut montrer : un
    * mot d'un seul thème en ouvre un, et la recherche renonce au-delà du nombre permis. Un mot de
@@ -138,6 +145,7 @@ export function remplir(
   const estDuLarge = (id: number): boolean => (duLarge[id >> 5]! & (1 << (id & 31))) !== 0;
   let larges = 0;
   const largesMax = options.themeLarge?.max ?? Infinity;
+  const partLarge = options.themeLarge?.part ?? 1;
   // Par mot, son thème quand il n'en a qu'un (-1 sinon) ; par thème, ses mots posés.
   const themeSeul = new Int8Array(lexique.mots.length).fill(-1);
   const posesTheme = new Int32Array(31);
@@ -843,7 +851,8 @@ export function remplir(
   function chercher(): boolean {
     for (;;) {
       const c = choisirCase();
-      if (c < 0) return true;
+      // Pleine, la grille a tous ses mots en piste.
+      if (c < 0) return larges <= partLarge * pisteMots.length;
       if (++noeuds > options.limiteNoeuds) throw new Abandon();
       const v = choisirValeur(c);
       const bit = 1 << v;

@@ -74,6 +74,19 @@ describe('remplissage', () => {
       assert.ok(compte(g) <= 1, g.join('/'));
   });
 
+  it('ne rend pas une grille pleine dont le thème large dépasse sa part des mots', () => {
+    const large = new Set(['ABC', 'DEF', 'GHI', 'ADG']);
+    const part = (g: string[]): number =>
+      suites(g).filter((s) => large.has(s.mot)).length / suites(g).length;
+    assert.ok(tousRemplis(remplissages()).some((g) => part(g) > 1 / 3));
+    const bornes = tousRemplis(
+      remplissages({ themeLarge: { mots: large, max: Infinity, part: 1 / 3 } }),
+    );
+    for (const g of bornes) assert.ok(part(g) <= 1 / 3, g.join('/'));
+    // Le carré tout croisé en tient quatre sur six : la recherche en trouve un autre.
+    assert.ok(bornes.some((g) => suites(g).some((s) => large.has(s.mot))));
+  });
+
   it('garde le compte des thèmes quand un mot refusé pour une autre borne est défait', () => {
     // Sans aucun mot de deux lettres, la recherche en essaie et les défait : un thème compté à
     // tort comme fermé laissait passer un second thème.
