@@ -197,7 +197,22 @@ export function resoudre(
         interdits[c] = nouveaux[c]!;
         change = true;
       }
+    if (change) noterInterdits();
     return change ? 'change' : 'stable';
+  }
+
+  // Les états de `interdits` rencontrés, numérotés : le numéro entre dans la clé des révisions
+  // retenues. Ils changent rarement (un thème qui se complète).
+  const epoques = new Map<string, number>([[interdits.join(','), 0]]);
+  let epoque = 0;
+  function noterInterdits(): void {
+    const cle = interdits.join(',');
+    let e = epoques.get(cle);
+    if (e === undefined) {
+      e = epoques.size;
+      epoques.set(cle, e);
+    }
+    epoque = e;
   }
 
   // Les 2n lignes : k < n la rangée k, n + k la colonne k.
@@ -228,6 +243,49 @@ export function resoudre(
   const cibleNoire = new Uint8Array(n + 1);
   let avant = new Uint8Array(0);
   let arriere = new Uint8Array(0);
+
+  // Révisions retenues : une ligne revient souvent au même état d'une branche à l'autre, et sa
+  // révision ne dépend que de ses domaines, de ses compteurs et de `interdits`. Table à accès
+  // direct (une révision en chasse une autre de même place) ; par entrée : ligne + 1 (0 : vide),
+  // époque des interdits, les n domaines lus, puis les n domaines rendus (0 en tête : échec).
+  const BITS_MEMO = n >= 14 ? 16 : n >= 8 ? 13 : 9;
+  const LARGEUR_MEMO = 2 * n + 2;
+  const memo = new Int32Array((1 << BITS_MEMO) * LARGEUR_MEMO);
+  function placeMemo(k: number): number {
+    let h = Math.imul(k + 1, 0x9e3779b1) ^ epoque;
+    for (let i = 0; i < n; i++) h = Math.imul(h ^ doms[i]!, 0x85ebca6b) ^ (h >>> 13);
+    h = Math.imul(h ^ (h >>> 16), 0xc2b2ae35);
+    return (h >>> (32 - BITS_MEMO)) * LARGEUR_MEMO;
+  }
+  function retenir(o: number, k: number, echec: boolean): boolean {
+    memo[o] = k + 1;
+    memo[o + 1] = epoque;
+    for (let i = 0; i < n; i++) memo[o + 2 + i] = doms[i]!;
+    if (echec) memo[o + 2 + n] = 0;
+    else for (let i = 0; i < n; i++) memo[o + 2 + n + i] = doms[i]! & soutien[i]!;
+    return !echec;
+  }
+  // Applique la révision retenue en `o` si elle vaut pour cette ligne ; null sinon.
+  function relire(o: number, k: number): boolean | null {
+    if (memo[o] !== k + 1 || memo[o + 1] !== epoque) return null;
+    for (let i = 0; i < n; i++) if (memo[o + 2 + i] !== doms[i]) return null;
+    if (memo[o + 2 + n] === 0) return false;
+    appliquer(k, o + 2 + n);
+    return true;
+  }
+  // Les domaines rendus (lus dans `memo` à partir de `o`) ; une case qui change réveille la
+  // ligne qui la croise.
+  function appliquer(k: number, o: number): void {
+    const cs = casesLigne[k]!;
+    for (let i = 0; i < n; i++) {
+      const nd = memo[o + i]!;
+      if (nd !== doms[i]) {
+        const c = cs[i]!;
+        dom[c] = nd;
+        enfiler(k < n ? n + (c % n) : Math.floor(c / n));
+      }
+    }
+  }
 
   const dom = new Int32Array(N).fill(TOUT);
   for (const [c, l] of vue.offertes) dom[c] = 1 << (l.charCodeAt(0) - A);
@@ -315,6 +373,9 @@ export function resoudre(
       arriere = new Uint8Array((n + 1) * S);
     }
     for (let i = 0; i < n; i++) doms[i] = dom[cs[i]!]!;
+    const place = placeMemo(k);
+    const relu = relire(place, k);
+    if (relu !== null) return relu;
     placements();
     avant.fill(0, 0, (n + 1) * S);
     arriere.fill(0, 0, (n + 1) * S);
@@ -348,7 +409,7 @@ export function resoudre(
           }
         }
     }
-    if (avant[n * S + B * W1 + W] === 0) return false;
+    if (avant[n * S + B * W1 + W] === 0) return retenir(place, k, true);
     arriere[n * S + B * W1 + W] = 1;
     soutien.fill(0);
     employe.fill(0);
@@ -409,15 +470,9 @@ export function resoudre(
           }
         }
       }
-    for (let i = 0; i < n; i++) {
-      const c = cs[i]!;
-      const nd = doms[i]! & soutien[i]!;
-      if (nd === 0) return false;
-      if (nd !== doms[i]) {
-        dom[c] = nd;
-        enfiler(k < n ? n + (c % n) : Math.floor(c / n));
-      }
-    }
+    for (let i = 0; i < n; i++) if ((doms[i]! & soutien[i]!) === 0) return retenir(place, k, true);
+    retenir(place, k, false);
+    appliquer(k, place + 2 + n);
     return true;
   }
 
@@ -663,6 +718,7 @@ export function resoudre(
     const surChemin = cheminIndice;
     const copie = dom.slice();
     const copieInterdits = interdits.slice();
+    const epoqueCopie = epoque;
     for (const valeur of [1 << v, d & ~(1 << v)]) {
       if (valeur !== 1 << v && surChemin) {
         cheminIndice = false;
@@ -690,6 +746,7 @@ export function resoudre(
       cheminIndice = surChemin;
       dom.set(copie);
       interdits.set(copieInterdits);
+      epoque = epoqueCopie;
       if (solutions.length >= options.plafond) return;
     }
   }
@@ -704,6 +761,7 @@ export function resoudre(
       if (b !== null) {
         dom.set(b.dom);
         interdits.set(b.interdits);
+        noterInterdits();
         cheminIndice = b.chemin;
         bloquee = b.bloquee;
         // Ses domaines sont propagés, sauf autour de la case restreinte et des lettres offertes
