@@ -94,6 +94,17 @@ export interface ResultatSolveur {
 
 class Abandon extends Error {}
 
+/** Quelques mots de l'indice changés : leurs lettres, les places touchées, l'écart des thèmes. */
+interface Coup {
+  readonly changes: ReadonlyMap<number, string>;
+  readonly touchees: ReadonlySet<number>;
+  readonly ecart: Int8Array;
+}
+
+/** Coups réunis au plus pour tenir les totaux des thèmes, et pas de cette recherche au plus. */
+const PROFONDEUR_COUPS = 4;
+const PAS_COUPS = 20_000;
+
 /** La vue de départ d'une grille résolue, avec ses thèmes et les lettres offertes. */
 export function vueDepart(
   solution: readonly string[],
@@ -563,6 +574,11 @@ export function resoudre(
 
   // Une grille entière tient-elle la vue (lettres offertes, compteurs, mots des listes, thèmes) ?
   function remplissage(g: readonly string[]): boolean {
+    return accord(g) && complete(g);
+  }
+
+  // Les mêmes, sauf les totaux des thèmes et les lettres seules.
+  function accord(g: readonly string[]): boolean {
     for (const [c, l] of vue.offertes) if (g[Math.floor(c / n)]![c % n] !== l) return false;
     for (let k = 0; k < 2 * n; k++) {
       let ligne = '';
@@ -572,8 +588,17 @@ export function resoudre(
       if (segments.length - 1 !== noiresVoulues[k] || dedans.length !== motsVoulus[k]) return false;
       if (dedans.some((m) => !vocabulaire.has(m))) return false;
     }
-    return complete(g);
+    return true;
   }
+
+  const appliquerChanges = (
+    g: readonly string[],
+    changes: ReadonlyMap<number, string>,
+  ): string[] => {
+    const lignes = g.map((l) => [...l]);
+    for (const [x, l] of changes) lignes[Math.floor(x / n)]![x % n] = l;
+    return lignes.map((l) => l.join(''));
+  };
 
   const solutions: string[][] = [];
   const dejaVues = new Set<string>();
@@ -626,6 +651,9 @@ export function resoudre(
         permises[s * N + x] = masque;
       }
     }
+    // Les places des mots de l'indice, et pour chaque case et chaque sens celle qui la tient.
+    const places: { s: number; cases: number[]; mot: string }[] = [];
+    const placeDe = new Int32Array(2 * N).fill(-1);
     for (let k = 0; k < 2 * n; k++) {
       const s = k < n ? 0 : 1;
       const pas = s === 0 ? 1 : n;
@@ -633,32 +661,145 @@ export function resoudre(
       for (let i = 0; i < n;) {
         let f = i;
         while (f < n && indice[Math.floor((x0 + f * pas) / n)]![(x0 + f * pas) % n] !== '#') f++;
-        const L = f - i;
-        let actuel = '';
-        for (let j = i; j < f; j++)
-          actuel += indice[Math.floor((x0 + j * pas) / n)]![(x0 + j * pas) % n];
-        for (const autre of L >= 2 ? (parLongueur.get(L) ?? []) : []) {
-          let ok = autre !== actuel;
-          for (let j = 0; j < L && ok; j++)
-            if ((permises[s * N + x0 + (i + j) * pas]! & (1 << (autre.charCodeAt(j) - A))) === 0)
-              ok = false;
-          if (!ok) continue;
-          const g = indice.map((l) => [...l]);
-          for (let j = 0; j < L; j++) {
-            const x = x0 + (i + j) * pas;
-            g[Math.floor(x / n)]![x % n] = autre[j]!;
-          }
-          const grille = g.map((l) => l.join(''));
-          if (remplissage(grille)) {
-            // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
-            // recherche reprise), c'est lui qui compte.
-            garder(grille);
-            if (solutions.length < options.plafond) garder([...indice]);
-            if (solutions.length >= options.plafond) return;
-          }
+        if (f - i >= 2) {
+          const cases = Array.from({ length: f - i }, (_, j) => x0 + (i + j) * pas);
+          const mot = cases.map((x) => indice[Math.floor(x / n)]![x % n]!).join('');
+          for (const x of cases) placeDe[s * N + x] = places.length;
+          places.push({ s, cases, mot });
         }
         i = f + 1;
       }
+    }
+    const accepte = (s: number, x: number, lettre: string): boolean =>
+      (permises[s * N + x]! & (1 << (lettre.charCodeAt(0) - A))) !== 0;
+    // Les grilles qui ne manquent que les totaux des thèmes : réunies, elles peuvent les tenir
+    // (une ville qui prend la place d'une pièce, une pièce celle d'une ville ailleurs).
+    const coups: Coup[] = [];
+    // Vrai au plafond.
+    const essayer = (changes: Map<number, string>, garderCoup: boolean): boolean => {
+      const grille = appliquerChanges(indice, changes);
+      if (!accord(grille)) return false;
+      if (complete(grille)) {
+        // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
+        // recherche reprise), c'est lui qui compte.
+        garder(grille);
+        if (solutions.length < options.plafond) garder([...indice]);
+        return solutions.length >= options.plafond;
+      }
+      if (garderCoup) {
+        const c = coupDe(changes, grille);
+        if (c !== null) coups.push(c);
+      }
+      return false;
+    };
+    const coupDe = (changes: Map<number, string>, grille: readonly string[]): Coup | null => {
+      const touchees = new Set<number>();
+      for (const x of changes.keys())
+        for (let s = 0; s < 2; s++) if (placeDe[s * N + x]! >= 0) touchees.add(placeDe[s * N + x]!);
+      const ecart = new Int8Array(totaux.length);
+      for (const t of touchees) {
+        const p = places[t]!;
+        const mot = p.cases.map((x) => grille[Math.floor(x / n)]![x % n]!).join('');
+        if (mot === p.mot) continue;
+        // Un mot de plusieurs thèmes se répartit librement : ce coup ne se compte pas.
+        const avant = vocabulaire.get(p.mot)!;
+        const apres = vocabulaire.get(mot)!;
+        if (avant.length !== 1 || apres.length !== 1) return null;
+        ecart[numTheme.get(avant[0]!)!]--;
+        ecart[numTheme.get(apres[0]!)!]++;
+      }
+      return ecart.some((e) => e !== 0) ? { changes, touchees, ecart } : null;
+    };
+    // Un mot change ; ses lettres croisées aussi, si les mots qui les croisent restent des mots.
+    const simples: [number, string][] = [];
+    for (let t = 0; t < places.length; t++) {
+      const p = places[t]!;
+      for (const autre of parLongueur.get(p.cases.length) ?? []) {
+        if (autre === p.mot) continue;
+        let refus = 0;
+        for (let j = 0; j < p.cases.length && refus < 2; j++)
+          if (!accepte(p.s, p.cases[j]!, autre[j]!)) refus++;
+        if (refus === 1) simples.push([t, autre]);
+        if (refus !== 0) continue;
+        const changes = new Map(p.cases.map((x, j) => [x, autre[j]!]));
+        if (essayer(changes, true)) return;
+      }
+    }
+    // Deux mots croisés changent ensemble : le premier n'a qu'une lettre refusée, que le mot
+    // qui la croise prend en changeant lui aussi.
+    for (const [t, autre] of simples) {
+      const p = places[t]!;
+      const j = p.cases.findIndex((x, j) => !accepte(p.s, x, autre[j]!));
+      const x = p.cases[j]!;
+      const u = placeDe[(1 - p.s) * N + x]!;
+      if (u < 0) continue;
+      const q = places[u]!;
+      const pos = q.cases.indexOf(x);
+      for (const second of parLongueur.get(q.cases.length) ?? []) {
+        if (second[pos] !== autre[j] || second === q.mot) continue;
+        if (q.cases.some((y, i) => i !== pos && !accepte(q.s, y, second[i]!))) continue;
+        const changes = new Map(p.cases.map((y, i) => [y, autre[i]!]));
+        q.cases.forEach((y, i) => changes.set(y, second[i]!));
+        if (essayer(changes, true)) return;
+      }
+    }
+    combiner(indice, coups);
+  }
+
+  // Des coups sur des places distinctes dont les écarts des thèmes s'annulent : chaque coup
+  // ajouté compense le premier thème encore en écart, jusqu'à PROFONDEUR_COUPS coups, et la
+  // grille réunie passe l'examen entier.
+  function combiner(indice: readonly string[], coups: readonly Coup[]): void {
+    const compensent = new Map<string, number[]>();
+    coups.forEach((c, i) =>
+      c.ecart.forEach((e, t) => {
+        if (e === 0) return;
+        const cle = `${t}${e > 0 ? '+' : '-'}`;
+        const l = compensent.get(cle);
+        if (l === undefined) compensent.set(cle, [i]);
+        else l.push(i);
+      }),
+    );
+    let pas = 0;
+    const ecart = new Int8Array(totaux.length);
+    const pris: number[] = [];
+    const ajouter = (c: Coup, signe: number): void => {
+      c.ecart.forEach((e, t) => (ecart[t] += signe * e));
+    };
+    const descendre = (): boolean => {
+      if (++pas > PAS_COUPS) return true;
+      const t = ecart.findIndex((e) => e !== 0);
+      if (t < 0) {
+        const changes = new Map<number, string>();
+        for (const i of pris) for (const [x, l] of coups[i]!.changes) changes.set(x, l);
+        const grille = appliquerChanges(indice, changes);
+        if (!remplissage(grille)) return false;
+        garder(grille);
+        if (solutions.length < options.plafond) garder([...indice]);
+        return solutions.length >= options.plafond;
+      }
+      if (pris.length >= PROFONDEUR_COUPS) return false;
+      for (const i of compensent.get(`${t}${ecart[t]! > 0 ? '-' : '+'}`) ?? []) {
+        // Chaque réunion se voit une fois, depuis son premier coup.
+        if (i <= pris[0]! || pris.includes(i)) continue;
+        const c = coups[i]!;
+        if (pris.some((k) => [...coups[k]!.touchees].some((p) => c.touchees.has(p)))) continue;
+        pris.push(i);
+        ajouter(c, 1);
+        const fini = descendre();
+        ajouter(c, -1);
+        pris.pop();
+        if (fini) return true;
+      }
+      return false;
+    };
+    for (let i = 0; i < coups.length; i++) {
+      pris.push(i);
+      ajouter(coups[i]!, 1);
+      const fini = descendre();
+      ajouter(coups[i]!, -1);
+      pris.pop();
+      if (fini) return;
     }
   }
 

@@ -166,6 +166,55 @@ describe('solveur de la vue de départ', () => {
     assert.equal(sans.statut, 'inconnu');
   });
 
+  // Seconds remplissages qu'aucun voisin à un mot près ne donne : deux mots croisés qui changent
+  // ensemble, ou deux changements éloignés dont chacun seul fausse les totaux des thèmes.
+  const composes: [string, string[], [string, string][], number[], string][] = [
+    [
+      'deux mots croisés qui changent ensemble',
+      ['AB#', '#C#', '#D#'],
+      [
+        ['AB', 't'],
+        ['BCD', 't'],
+        ['QX', 't'],
+        ['XYZ', 't'],
+      ],
+      [],
+      'QX#/#Y#/#Z#',
+    ],
+    [
+      'deux mots de thèmes échangés, chacun dans sa région',
+      ['AB#', '###', '#CD'],
+      [
+        ['AB', 'p'],
+        ['CY', 'p'],
+        ['CD', 'q'],
+        ['XB', 'q'],
+      ],
+      [1, 7],
+      'XB#/###/#CY',
+    ],
+  ];
+  for (const [nom, solution, liste, offertes, autre] of composes)
+    it(`trouve sans nœud un second remplissage composé : ${nom}`, () => {
+      const vocabulaire = new Map(liste.map(([m, t]) => [m, [t]]));
+      const mots = suites(solution);
+      const vue = vueDepart(
+        solution,
+        mots.map((m) => vocabulaire.get(m.mot)![0]!),
+        offertes,
+        mots,
+      );
+      const avec = (voisins: boolean) =>
+        resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds: 0, indice: solution, voisins });
+      const r = avec(true);
+      assert.deepEqual(
+        [r.statut, r.solutions.map((g) => g.join('/')).sort()],
+        ['plusieurs', [solution.join('/'), autre].sort()],
+      );
+      // La recherche seule, sans nœud, ne le voit pas : c'est bien le coup composé qui l'a trouvé.
+      assert.equal(avec(false).statut, 'inconnu');
+    });
+
   it('change une lettre croisée seulement si le mot qui la croise reste un mot', () => {
     // AB en haut, AC à gauche : AB devenu XB fait de la colonne XC, qui doit être un mot.
     const solution = ['AB', 'C#'];
@@ -576,12 +625,14 @@ describe('contrôle des grilles de plus de 15×15', () => {
   const listes = listesDes(vraisThemes());
 
   it('tranche le second remplissage que la recherche plus poussée trouve et que la preuve manquait', () => {
-    // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : la preuve de l'avancé
-    // s'arrête sans conclure, la recherche plus poussée y trouve un second remplissage.
+    // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : sa recherche s'arrêtait
+    // sans conclure ; le second remplissage, composé de mots changés ensemble, se voit
+    // maintenant avant tout nœud.
     const g = lireGrille('grille-a-trancher.json');
     const n = g.taille;
     const plein = g.solution.join('');
-    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 400).statut, 'inconnu');
+    const preuve = prouver(g.solution, g.mots, listes, g.lettres.avance, 400);
+    assert.deepEqual([preuve.statut, preuve.noeuds], ['plusieurs', 0]);
     const avant = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, 400);
     assert.ok(avant.autre !== undefined);
     const autre = avant.autre.join('');
@@ -610,14 +661,12 @@ describe('contrôle des grilles de plus de 15×15', () => {
 
   it("tranche aussi le second remplissage qu'une preuve neuve du débutant trouve et que la reprise de l'avancé manquait", () => {
     // Une 20×20 d'un paquet antérieur : la reprise de l'arbre de l'avancé avec les lettres du
-    // débutant ne trouve rien, une preuve neuve du débutant trouve un second remplissage.
+    // débutant ne trouvait rien, une preuve neuve du débutant trouve un second remplissage, et
+    // ses coups composés le voient avant tout nœud.
     const g = lireGrille('grille-debutant-a-trancher.json');
-    const { avance: a0, debutant: d0 } = g.lettres;
-    assert.equal(
-      chercherPlusLoin(g.solution, g.mots, listes, d0, 400, undefined, a0).autre,
-      undefined,
-    );
-    assert.equal(prouver(g.solution, g.mots, listes, d0, 400).statut, 'plusieurs');
+    const d0 = g.lettres.debutant;
+    const preuve = prouver(g.solution, g.mots, listes, d0, 400);
+    assert.deepEqual([preuve.statut, preuve.noeuds], ['plusieurs', 0]);
 
     const finales = lettresFinales(g, listes);
     assert.ok(finales !== null);
