@@ -13,6 +13,12 @@ export interface MotPose {
 
 export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
 
+/**
+ * Nœuds permis à une preuve : ceux du générateur, et par défaut ceux de `grilles:stats` et de
+ * `grilles:plus-loin`, qui mesurent donc ce que le générateur prouve.
+ */
+export const NOEUDS_PREUVE = 400;
+
 /** Remplissages concurrents que l'on tranche, au plus, avant de renoncer à une grille. */
 const TOURS_PREUVE = 8;
 

@@ -8,6 +8,7 @@ import {
   echanges,
   casesGuidees,
   LETTRES_MODE,
+  NOEUDS_PREUVE,
   placer,
   PLUS_LOIN,
   prouver,
@@ -453,7 +454,7 @@ function candidatesMax(taille: number): number {
 // encore les seconds remplissages qu'il trouve (voir lettresFinales), et une grille prouvée
 // l'emporte sur une autre.
 const TAILLE_PREUVE = 13;
-const LIMITE_PREUVE = 400;
+const LIMITE_PREUVE = NOEUDS_PREUVE;
 // À partir de cette taille, les candidates se rassemblent avant toute preuve (voir `examiner`).
 const TAILLE_RESERVE = 14;
 // Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
@@ -602,7 +603,7 @@ export function lettresFinales(
 
 // Le contrôle des grandes grilles cherche aussi loin que `grilles:stats` : tout second
 // remplissage que celui-ci trouverait est déjà écarté.
-const NOEUDS_CONTROLE = 400;
+const NOEUDS_CONTROLE = NOEUDS_PREUVE;
 const TOURS_CONTROLE = 4;
 
 // Les lettres du débutant gardent celles de l'avancé, et les dix autres vont d'abord là où la

@@ -3,7 +3,7 @@
 // grilles dont la vue de départ laisse un second remplissage qu'une recherche guidée trouve.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chercherPlusLoin, PLUS_LOIN, type MotPose } from './ambiguite.ts';
+import { chercherPlusLoin, NOEUDS_PREUVE, PLUS_LOIN, type MotPose } from './ambiguite.ts';
 import { DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
 import { listesDes } from './generation.ts';
 import { chargerThemes } from './themes.ts';
@@ -21,7 +21,7 @@ Options :
   --des T        grilles de plus de T×T seulement (défaut : 15)
   --guidages G   lettres ajoutées au plus là où la preuve s'arrête (défaut : ${PLUS_LOIN.guidages})
   --pas P        nœuds de plus après chacune (défaut : ${PLUS_LOIN.pas})
-  --noeuds N     nœuds permis à la première preuve (défaut : 400)
+  --noeuds N     nœuds permis à la première preuve (défaut : ${NOEUDS_PREUVE})
   --recommencer  chaque lettre ajoutée relance une preuve entière de N nœuds au lieu
                  de reprendre la recherche où elle s'est arrêtée
   --aide         affiche cette aide
@@ -43,7 +43,7 @@ function principal(args: readonly string[]): number {
   let guidages = PLUS_LOIN.guidages;
   let pas = PLUS_LOIN.pas;
   let recommencer = false;
-  let limiteNoeuds = 400;
+  let limiteNoeuds = NOEUDS_PREUVE;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {

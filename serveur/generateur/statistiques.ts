@@ -1,7 +1,7 @@
 // npm run grilles:stats -- [--paquet F] [--mesures F] [--themes D] : chiffres d'un paquet.
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { echanges, prouver, type MotPose } from './ambiguite.ts';
+import { echanges, NOEUDS_PREUVE, prouver, type MotPose } from './ambiguite.ts';
 import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from './chemins.ts';
 import { lettresCroisees, listesDes } from './generation.ts';
 import { chargerExclus, chargerThemes, type Theme } from './themes.ts';
@@ -17,7 +17,7 @@ Options :
   --paquet F    paquet à lire (défaut : grilles/normal.json)
   --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
   --themes D    dossier des listes de mots (défaut : donnees/themes)
-  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
+  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : ${NOEUDS_PREUVE}, comme
                 le générateur ; 0 : pas de solveur)
   --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 20,
                 tout le paquet ; quelques minutes)
@@ -70,7 +70,7 @@ function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
-  let limiteNoeuds = 400;
+  let limiteNoeuds = NOEUDS_PREUVE;
   let tailleSolveur = 20;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
