@@ -15,9 +15,17 @@ export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
 
 /**
  * Nœuds permis à une preuve : ceux du générateur, et par défaut ceux de `grilles:stats` et de
- * `grilles:plus-loin`, qui mesurent donc ce que le générateur prouve.
+ * `grilles:plus-loin`, qui mesurent donc ce que le générateur prouve. Jusqu'à 13×13, les preuves
+ * concluent toutes bien avant ; au-delà, le temps que leur nœud moins cher a libéré va aux
+ * preuves qui restaient ouvertes, le 20×20 toujours sous ses 10 s.
  */
-export const NOEUDS_PREUVE = 400;
+export const NOEUDS_PREUVE = { petites: 400, grandes: 1000 } as const;
+/** À partir de cette taille, une preuve a les nœuds des grandes grilles. */
+export const TAILLE_GRANDE_PREUVE = 14;
+
+export function noeudsPreuve(taille: number): number {
+  return taille >= TAILLE_GRANDE_PREUVE ? NOEUDS_PREUVE.grandes : NOEUDS_PREUVE.petites;
+}
 
 /** Remplissages concurrents que l'on tranche, au plus, avant de renoncer à une grille. */
 const TOURS_PREUVE = 8;
