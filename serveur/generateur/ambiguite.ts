@@ -16,12 +16,13 @@ export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
 /**
  * Nœuds permis à une preuve : ceux du générateur, et par défaut ceux de `grilles:stats` et de
  * `grilles:plus-loin`, qui mesurent donc ce que le générateur prouve. Jusqu'à 13×13, les preuves
- * concluent toutes bien avant ; au-delà, le temps que leur nœud moins cher a libéré va aux
- * preuves qui restaient ouvertes, le 20×20 toujours sous ses 10 s.
+ * concluent toutes bien avant ; en 14×14 et 15×15, chaque tour du contrôle guidé coûte une preuve
+ * entière (1000 nœuds y doublaient le temps d'une grille, sans une preuve de plus) ; au-delà, le
+ * temps que le nœud moins cher a libéré va aux preuves qui restaient ouvertes.
  */
 export const NOEUDS_PREUVE = { petites: 400, grandes: 1000 } as const;
 /** À partir de cette taille, une preuve a les nœuds des grandes grilles. */
-export const TAILLE_GRANDE_PREUVE = 14;
+export const TAILLE_GRANDE_PREUVE = 16;
 
 export function noeudsPreuve(taille: number): number {
   return taille >= TAILLE_GRANDE_PREUVE ? NOEUDS_PREUVE.grandes : NOEUDS_PREUVE.petites;
