@@ -59,6 +59,39 @@ export interface OptionsSolveur {
    * défaut) ; `false` laisse tout à la recherche.
    */
   readonly voisins?: boolean;
+  /**
+   * Les révisions de lignes d'autres preuves sur la même grille (mêmes mots, mêmes compteurs), à
+   * reprendre et à compléter ; un objet neuf se lie à la première preuve qui le reçoit.
+   */
+  readonly revisions?: RevisionsRetenues;
+}
+
+/**
+ * Révisions de lignes retenues : une ligne revient souvent au même état d'une branche à l'autre,
+ * et d'une preuve à l'autre sur la même grille ; sa révision ne dépend que de ses domaines, de ses
+ * compteurs, des mots des thèmes et des mots interdits, pas des lettres offertes. Table à accès
+ * direct (une révision en chasse une autre de même place) ; par entrée : ligne + 1 (0 : vide),
+ * numéro de l'état des interdits, les n domaines lus, puis les n domaines rendus (0 en tête :
+ * échec).
+ */
+export class RevisionsRetenues {
+  lexique: Lexique | null = null;
+  signature = '';
+  table = new Int32Array(0);
+  largeur = 0;
+  bits = 0;
+  /** Les états des interdits rencontrés, numérotés (ils changent rarement). */
+  readonly epoques = new Map<string, number>();
+
+  lier(lexique: Lexique, signature: string, interditsVides: string): void {
+    const n = lexique.n;
+    this.lexique = lexique;
+    this.signature = signature;
+    this.bits = n >= 14 ? 16 : n >= 8 ? 13 : 9;
+    this.largeur = 2 * n + 2;
+    this.table = new Int32Array((1 << this.bits) * this.largeur);
+    this.epoques.set(interditsVides, 0);
+  }
 }
 
 /** Une branche de la recherche pas encore explorée quand elle s'est arrêtée. */
@@ -214,7 +247,23 @@ export function resoudre(
 
   // Les états de `interdits` rencontrés, numérotés : le numéro entre dans la clé des révisions
   // retenues. Ils changent rarement (un thème qui se complète).
-  const epoques = new Map<string, number>([[interdits.join(','), 0]]);
+  const signature = [
+    vue.motsParLigne,
+    vue.noiresParLigne,
+    vue.motsParColonne,
+    vue.noiresParColonne,
+    [...numTheme.keys()],
+    totaux,
+  ]
+    .map((x) => x.join(','))
+    .join('|');
+  let retenues = options.revisions;
+  if (retenues?.lexique === null) retenues.lier(lexique, signature, interdits.join(','));
+  if (retenues === undefined || retenues.lexique !== lexique || retenues.signature !== signature) {
+    retenues = new RevisionsRetenues();
+    retenues.lier(lexique, signature, interdits.join(','));
+  }
+  const { epoques, table: memo, largeur: LARGEUR_MEMO, bits: BITS_MEMO } = retenues;
   let epoque = 0;
   function noterInterdits(): void {
     const cle = interdits.join(',');
@@ -255,13 +304,7 @@ export function resoudre(
   let avant = new Uint8Array(0);
   let arriere = new Uint8Array(0);
 
-  // Révisions retenues : une ligne revient souvent au même état d'une branche à l'autre, et sa
-  // révision ne dépend que de ses domaines, de ses compteurs et de `interdits`. Table à accès
-  // direct (une révision en chasse une autre de même place) ; par entrée : ligne + 1 (0 : vide),
-  // époque des interdits, les n domaines lus, puis les n domaines rendus (0 en tête : échec).
-  const BITS_MEMO = n >= 14 ? 16 : n >= 8 ? 13 : 9;
-  const LARGEUR_MEMO = 2 * n + 2;
-  const memo = new Int32Array((1 << BITS_MEMO) * LARGEUR_MEMO);
+  // Les révisions retenues (voir `RevisionsRetenues`).
   function placeMemo(k: number): number {
     let h = Math.imul(k + 1, 0x9e3779b1) ^ epoque;
     for (let i = 0; i < n; i++) h = Math.imul(h ^ doms[i]!, 0x85ebca6b) ^ (h >>> 13);
