@@ -15,7 +15,7 @@ import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { lettresFinales, listesDes, suites, type MotPlace } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
 import { Lexique } from '../../generateur/lexique.ts';
-import { resoudre, vueDepart } from '../../generateur/solveur.ts';
+import { resoudre, RevisionsRetenues, vueDepart } from '../../generateur/solveur.ts';
 import { vraisThemes } from './outils.ts';
 
 type Listes = Map<string, string[]>;
@@ -417,6 +417,42 @@ describe('solveur de la vue de départ', () => {
     // Des vues où la lettre laisse un second remplissage, et d'autres où elle le retire.
     assert.ok(verdicts.filter((v) => v).length >= 4, `${verdicts}`);
     assert.ok(verdicts.filter((v) => !v).length >= 4, `${verdicts}`);
+  });
+
+  it('reprend les révisions de lignes d’une autre preuve de la même grille sans changer ses réponses', () => {
+    const listes = listesDes(vraisThemes());
+    const paquet = lirePaquet();
+    const grilles = paquet.grilles.filter((x) => x.taille === 12).slice(0, 3);
+    // Un seul objet pour toutes : il se lie à la première grille, les autres en prennent un neuf.
+    const partagees = new RevisionsRetenues();
+    for (const g of grilles) {
+      const n = g.taille;
+      const voc = vocabulaireDes(g.mots, listes, n);
+      const lexique = new Lexique(voc.keys(), n);
+      const propres = new RevisionsRetenues();
+      // Des vues de moins en moins ouvertes, puis de nouveau sans lettre : les révisions d'une
+      // vue servent aux autres, qui n'ont pas les mêmes lettres offertes.
+      const avance = g.lettres.avance;
+      for (const cases of [[], avance.slice(0, 4), avance, []]) {
+        const vue = vueDepart(
+          g.solution,
+          g.mots.map((m) => m.theme),
+          cases,
+          g.mots,
+        );
+        const options = { plafond: 2, limiteNoeuds: 150, indice: g.solution, lexique };
+        const seule = resoudre(vue, voc, options);
+        for (const revisions of [propres, partagees]) {
+          const r = resoudre(vue, voc, { ...options, revisions });
+          assert.deepEqual(
+            [r.statut, r.noeuds, r.choix, r.solutions],
+            [seule.statut, seule.noeuds, seule.choix, seule.solutions],
+          );
+        }
+      }
+      assert.equal(propres.lexique, lexique);
+    }
+    assert.notEqual(partagees.lexique, null);
   });
 
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
