@@ -137,6 +137,8 @@ interface Coup {
 /** Coups réunis au plus pour tenir les totaux des thèmes, et pas de cette recherche au plus. */
 const PROFONDEUR_COUPS = 4;
 const PAS_COUPS = 20_000;
+/** Façons au plus de compter les mots d'un coup dans leurs thèmes. */
+const VARIANTES_COUP = 8;
 
 /** La vue de départ d'une grille résolue, avec ses thèmes et les lettres offertes. */
 export function vueDepart(
@@ -730,28 +732,36 @@ export function resoudre(
         return solutions.length >= options.plafond;
       }
       if (garderCoup) {
-        const c = coupDe(changes, grille);
-        if (c !== null) coups.push(c);
+        coups.push(...coupsDe(changes, grille));
       }
       return false;
     };
-    const coupDe = (changes: Map<number, string>, grille: readonly string[]): Coup | null => {
+    // Un coup par façon de compter ses mots dans leurs thèmes (un mot de plusieurs thèmes compte
+    // dans l'un ou l'autre) ; l'examen de la grille réunie tranche.
+    const coupsDe = (changes: Map<number, string>, grille: readonly string[]): Coup[] => {
       const touchees = new Set<number>();
       for (const x of changes.keys())
         for (let s = 0; s < 2; s++) if (placeDe[s * N + x]! >= 0) touchees.add(placeDe[s * N + x]!);
-      const ecart = new Int8Array(totaux.length);
+      let ecarts: Int8Array[] = [new Int8Array(totaux.length)];
       for (const t of touchees) {
         const p = places[t]!;
         const mot = p.cases.map((x) => grille[Math.floor(x / n)]![x % n]!).join('');
         if (mot === p.mot) continue;
-        // Un mot de plusieurs thèmes se répartit librement : ce coup ne se compte pas.
-        const avant = vocabulaire.get(p.mot)!;
-        const apres = vocabulaire.get(mot)!;
-        if (avant.length !== 1 || apres.length !== 1) return null;
-        ecart[numTheme.get(avant[0]!)!]--;
-        ecart[numTheme.get(apres[0]!)!]++;
+        const suivants: Int8Array[] = [];
+        for (const avant of vocabulaire.get(p.mot)!)
+          for (const apres of vocabulaire.get(mot)!)
+            for (const e of ecarts) {
+              const f = e.slice();
+              f[numTheme.get(avant)!]--;
+              f[numTheme.get(apres)!]++;
+              suivants.push(f);
+            }
+        if (suivants.length > VARIANTES_COUP) return [];
+        ecarts = suivants;
       }
-      return ecart.some((e) => e !== 0) ? { changes, touchees, ecart } : null;
+      return ecarts
+        .filter((e) => e.some((x) => x !== 0))
+        .map((ecart) => ({ changes, touchees, ecart }));
     };
     // Un mot change ; ses lettres croisées aussi, si les mots qui les croisent restent des mots.
     const simples: [number, string][] = [];

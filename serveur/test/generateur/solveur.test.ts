@@ -193,10 +193,22 @@ describe('solveur de la vue de départ', () => {
       [1, 7],
       'XB#/###/#CY',
     ],
+    [
+      'les mêmes, l’un d’eux de deux thèmes',
+      ['AB#', '###', '#CD'],
+      [
+        ['AB', 'p'],
+        ['CY', 'p'],
+        ['CD', 'q'],
+        ['XB', 'r/q'],
+      ],
+      [1, 7],
+      'XB#/###/#CY',
+    ],
   ];
   for (const [nom, solution, liste, offertes, autre] of composes)
     it(`trouve sans nœud un second remplissage composé : ${nom}`, () => {
-      const vocabulaire = new Map(liste.map(([m, t]) => [m, [t]]));
+      const vocabulaire = new Map(liste.map(([m, t]) => [m, t.split('/')]));
       const mots = suites(solution);
       const vue = vueDepart(
         solution,
