@@ -1,7 +1,7 @@
 // Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
 import type { Hasard } from './hasard.ts';
 import { Lexique } from './lexique.ts';
-import { resoudre, vueDepart, type Branche, type Statut } from './solveur.ts';
+import { resoudre, RevisionsRetenues, vueDepart, type Branche, type Statut } from './solveur.ts';
 
 export interface MotPose {
   readonly mot: string;
@@ -12,6 +12,21 @@ export interface MotPose {
 }
 
 export const LETTRES_MODE = { debutant: 20, avance: 10 } as const;
+
+/**
+ * Nœuds permis à une preuve : ceux du générateur, et par défaut ceux de `grilles:stats` et de
+ * `grilles:plus-loin`, qui mesurent donc ce que le générateur prouve. Jusqu'à 13×13, les preuves
+ * concluent toutes bien avant ; en 14×14 et 15×15, chaque tour du contrôle guidé coûte une preuve
+ * entière (1000 nœuds y doublaient le temps d'une grille, sans une preuve de plus) ; au-delà, le
+ * temps que le nœud moins cher a libéré va aux preuves qui restaient ouvertes.
+ */
+export const NOEUDS_PREUVE = { petites: 400, grandes: 1000 } as const;
+/** À partir de cette taille, une preuve a les nœuds des grandes grilles. */
+export const TAILLE_GRANDE_PREUVE = 16;
+
+export function noeudsPreuve(taille: number): number {
+  return taille >= TAILLE_GRANDE_PREUVE ? NOEUDS_PREUVE.grandes : NOEUDS_PREUVE.petites;
+}
 
 /** Remplissages concurrents que l'on tranche, au plus, avant de renoncer à une grille. */
 const TOURS_PREUVE = 8;
@@ -136,6 +151,7 @@ interface Index {
   voc: Map<string, string[]>;
   lexique: Lexique;
   preuves: Map<string, Preuve>;
+  revisions: RevisionsRetenues;
 }
 const index = new WeakMap<readonly MotPose[], Index>();
 
@@ -147,7 +163,14 @@ function vocabulaireEtIndex(
   const connu = index.get(mots);
   if (connu !== undefined && connu.listes === listes && connu.n === n) return connu;
   const voc = vocabulaireDes(mots, listes, n);
-  const entree = { listes, n, voc, lexique: new Lexique(voc.keys(), n), preuves: new Map() };
+  const entree = {
+    listes,
+    n,
+    voc,
+    lexique: new Lexique(voc.keys(), n),
+    preuves: new Map(),
+    revisions: new RevisionsRetenues(),
+  };
   index.set(mots, entree);
   return entree;
 }
@@ -177,7 +200,7 @@ export function prouver(
 ): Preuve {
   const n = solution.length;
   const cases = [...offertes].sort((a, b) => a - b);
-  const { voc, lexique, preuves } = vocabulaireEtIndex(mots, listes, n);
+  const { voc, lexique, preuves, revisions } = vocabulaireEtIndex(mots, listes, n);
   const cle = `${limiteNoeuds} ${solution.join('')} ${cases.join(',')}`;
   const connue = preuves.get(cle);
   // Déjà posée : rien de plus n'a été cherché.
@@ -188,7 +211,13 @@ export function prouver(
     cases,
     mots,
   );
-  const r = resoudre(vue, voc, { plafond: 2, limiteNoeuds, indice: solution, lexique });
+  const r = resoudre(vue, voc, {
+    plafond: 2,
+    limiteNoeuds,
+    indice: solution,
+    lexique,
+    revisions,
+  });
   const plein = solution.join('');
   const autre = r.solutions.find((s) => s.join('') !== plein);
   const preuve: Preuve = {
@@ -594,7 +623,7 @@ export function chercherPlusLoin(
   const vue = new Set(offertes);
   const ajoutees: number[] = [];
   const lettre = (c: number): boolean => !vue.has(c) && solution[Math.floor(c / n)]![c % n] !== '#';
-  const { voc, lexique } = vocabulaireEtIndex(mots, listes, n);
+  const { voc, lexique, revisions } = vocabulaireEtIndex(mots, listes, n);
   type Etat = Pick<Preuve, 'statut' | 'noeuds' | 'autre' | 'bloquee' | 'ouvertes' | 'connue'>;
   const reprendre = (p: Etat): Etat => {
     const themes = mots.map((m) => m.theme);
@@ -604,6 +633,7 @@ export function chercherPlusLoin(
       limiteNoeuds: reglages.pas,
       indice: solution,
       lexique,
+      revisions,
       reprise: p.ouvertes!,
     });
     const autre = r.solutions.find((s) => s.join('') !== plein);

@@ -8,6 +8,7 @@ import {
   echanges,
   casesGuidees,
   LETTRES_MODE,
+  noeudsPreuve,
   placer,
   PLUS_LOIN,
   prouver,
@@ -482,7 +483,6 @@ function candidatesMax(taille: number): number {
 // encore les seconds remplissages qu'il trouve (voir lettresFinales), et une grille prouvée
 // l'emporte sur une autre.
 const TAILLE_PREUVE = 13;
-const LIMITE_PREUVE = 400;
 // À partir de cette taille, les candidates se rassemblent avant toute preuve (voir `examiner`).
 const TAILLE_RESERVE = 14;
 // Sur 24 grilles de 17×17 à 20×20 du paquet, aucune preuve de l'avancé n'a conclu en 400 nœuds.
@@ -604,7 +604,7 @@ export function lettresFinales(
     listes,
     { offertes: lettres.avance, utiles: [...utiles], plafond: LETTRES_MODE.avance },
     hasard,
-    NOEUDS_CONTROLE,
+    noeudsPreuve(g.taille),
     TOURS_CONTROLE,
     TOURS_CONTROLE,
   );
@@ -618,7 +618,7 @@ export function lettresFinales(
     listes,
     { offertes: complet.debutant, utiles: complet.avance, plafond: LETTRES_MODE.debutant },
     hasard,
-    NOEUDS_CONTROLE,
+    noeudsPreuve(g.taille),
     TOURS_CONTROLE,
     TOURS_CONTROLE,
   );
@@ -631,7 +631,6 @@ export function lettresFinales(
 
 // Le contrôle des grandes grilles cherche aussi loin que `grilles:stats` : tout second
 // remplissage que celui-ci trouverait est déjà écarté.
-const NOEUDS_CONTROLE = 400;
 const TOURS_CONTROLE = 4;
 
 // Les lettres du débutant gardent celles de l'avancé, et les dix autres vont d'abord là où la
@@ -646,7 +645,7 @@ function lettresDuDebutant(
 ): ReturnType<typeof completerDebutant> {
   const guidees = casesGuidees(
     g.solution,
-    prouver(g.solution, g.mots, listes, avance, NOEUDS_CONTROLE).choix,
+    prouver(g.solution, g.mots, listes, avance, noeudsPreuve(g.solution.length)).choix,
     avance,
     LETTRES_MODE.debutant,
   );
@@ -676,7 +675,7 @@ function lettresGrandes(
       listes,
       { offertes, utiles: gardees, plafond: LETTRES_MODE.avance },
       hasard,
-      NOEUDS_CONTROLE,
+      noeudsPreuve(g.taille),
       TOURS_CONTROLE,
       0,
       PLUS_LOIN,
@@ -685,7 +684,7 @@ function lettresGrandes(
     const complet = lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
     // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
     // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
-    const neuve = prouver(g.solution, g.mots, listes, complet.debutant, NOEUDS_CONTROLE);
+    const neuve = prouver(g.solution, g.mots, listes, complet.debutant, noeudsPreuve(g.taille));
     const debutant =
       neuve.autre !== undefined || neuve.statut === 'unique'
         ? neuve
@@ -694,7 +693,7 @@ function lettresGrandes(
             g.mots,
             listes,
             complet.debutant,
-            NOEUDS_CONTROLE,
+            noeudsPreuve(g.taille),
             PLUS_LOIN,
             avance.lettres,
           );
@@ -781,7 +780,7 @@ export function genererGrille(
       return r !== null && (r.prouvee || taille > TAILLE_GUIDEE);
     };
     for (const { solution, mots, nb } of liste.splice(0)) {
-      const lettres = choisirLettres(solution, mots, listes, hasard, LIMITE_PREUVE, false);
+      const lettres = choisirLettres(solution, mots, listes, hasard, noeudsPreuve(taille), false);
       if (lettres === null) continue;
       preuve += lettres.noeuds;
       const e = { solution, mots, nb, lettres };
@@ -875,7 +874,7 @@ export function genererGrille(
       mots,
       listes,
       hasard,
-      LIMITE_PREUVE,
+      noeudsPreuve(taille),
       taille <= TAILLE_PREUVE,
     );
     if (lettres === null) continue;

@@ -3,7 +3,7 @@
 // grilles dont la vue de départ laisse un second remplissage qu'une recherche guidée trouve.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chercherPlusLoin, PLUS_LOIN, type MotPose } from './ambiguite.ts';
+import { chercherPlusLoin, noeudsPreuve, PLUS_LOIN, type MotPose } from './ambiguite.ts';
 import { DOSSIER_THEMES, FICHIER_PAQUET } from './chemins.ts';
 import { listesDes } from './generation.ts';
 import { chargerThemes } from './themes.ts';
@@ -21,7 +21,8 @@ Options :
   --des T        grilles de plus de T×T seulement (défaut : 15)
   --guidages G   lettres ajoutées au plus là où la preuve s'arrête (défaut : ${PLUS_LOIN.guidages})
   --pas P        nœuds de plus après chacune (défaut : ${PLUS_LOIN.pas})
-  --noeuds N     nœuds permis à la première preuve (défaut : 400)
+  --noeuds N     nœuds permis à la première preuve (défaut : ceux du générateur,
+                 ${noeudsPreuve(16)} sur ces grilles)
   --recommencer  chaque lettre ajoutée relance une preuve entière de N nœuds au lieu
                  de reprendre la recherche où elle s'est arrêtée
   --aide         affiche cette aide
@@ -43,7 +44,7 @@ function principal(args: readonly string[]): number {
   let guidages = PLUS_LOIN.guidages;
   let pas = PLUS_LOIN.pas;
   let recommencer = false;
-  let limiteNoeuds = 400;
+  let limiteNoeuds: number | null = null;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
     if (a === '--aide' || a === '--help' || a === '-h') {
@@ -76,6 +77,7 @@ function principal(args: readonly string[]): number {
   }
   const paquet = lirePaquet(JSON.parse(readFileSync(paquetChemin, 'utf8')));
   const listes = listesDes(chargerThemes(dossierThemes));
+  const limite = limiteNoeuds ?? noeudsPreuve(des + 1);
   const debut = performance.now();
   const trouvees: string[] = [];
   let examinees = 0;
@@ -93,7 +95,7 @@ function principal(args: readonly string[]): number {
         mots,
         listes,
         offertes,
-        limiteNoeuds,
+        limiteNoeuds ?? noeudsPreuve(brute.taille),
         { guidages, pas, recommencer },
         mode === 'debutant' && !recommencer ? avance : undefined,
       );
@@ -112,8 +114,8 @@ function principal(args: readonly string[]): number {
     `Second remplissage trouvé en cherchant plus loin : ${trouvees.length === 0 ? 'aucune grille' : trouvees.join(', ')} ` +
       `(${examinees} vues de grilles de plus de ${des}×${des}, débutant et avancé, ${guidages} lettres guidées au plus, ` +
       (recommencer
-        ? `${limiteNoeuds} nœuds par recherche, recommencée à chaque lettre`
-        : `${limiteNoeuds} nœuds pour la première preuve, ${pas} de plus après chaque lettre`) +
+        ? `${limite} nœuds par recherche, recommencée à chaque lettre`
+        : `${limite} nœuds pour la première preuve, ${pas} de plus après chaque lettre`) +
       `, ${fr((performance.now() - debut) / 1000)} s)`,
   );
   return trouvees.length === 0 ? 0 : 1;

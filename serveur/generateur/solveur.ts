@@ -59,6 +59,39 @@ export interface OptionsSolveur {
    * défaut) ; `false` laisse tout à la recherche.
    */
   readonly voisins?: boolean;
+  /**
+   * Les révisions de lignes d'autres preuves sur la même grille (mêmes mots, mêmes compteurs), à
+   * reprendre et à compléter ; un objet neuf se lie à la première preuve qui le reçoit.
+   */
+  readonly revisions?: RevisionsRetenues;
+}
+
+/**
+ * Révisions de lignes retenues : une ligne revient souvent au même état d'une branche à l'autre,
+ * et d'une preuve à l'autre sur la même grille ; sa révision ne dépend que de ses domaines, de ses
+ * compteurs, des mots des thèmes et des mots interdits, pas des lettres offertes. Table à accès
+ * direct (une révision en chasse une autre de même place) ; par entrée : ligne + 1 (0 : vide),
+ * numéro de l'état des interdits, les n domaines lus, puis les n domaines rendus (0 en tête :
+ * échec).
+ */
+export class RevisionsRetenues {
+  lexique: Lexique | null = null;
+  signature = '';
+  table = new Int32Array(0);
+  largeur = 0;
+  bits = 0;
+  /** Les états des interdits rencontrés, numérotés (ils changent rarement). */
+  readonly epoques = new Map<string, number>();
+
+  lier(lexique: Lexique, signature: string, interditsVides: string): void {
+    const n = lexique.n;
+    this.lexique = lexique;
+    this.signature = signature;
+    this.bits = n >= 14 ? 16 : n >= 8 ? 13 : 9;
+    this.largeur = 2 * n + 2;
+    this.table = new Int32Array((1 << this.bits) * this.largeur);
+    this.epoques.set(interditsVides, 0);
+  }
 }
 
 /** Une branche de la recherche pas encore explorée quand elle s'est arrêtée. */
@@ -93,6 +126,19 @@ export interface ResultatSolveur {
 }
 
 class Abandon extends Error {}
+
+/** Quelques mots de l'indice changés : leurs lettres, les places touchées, l'écart des thèmes. */
+interface Coup {
+  readonly changes: ReadonlyMap<number, string>;
+  readonly touchees: ReadonlySet<number>;
+  readonly ecart: Int8Array;
+}
+
+/** Coups réunis au plus pour tenir les totaux des thèmes, et pas de cette recherche au plus. */
+const PROFONDEUR_COUPS = 4;
+const PAS_COUPS = 20_000;
+/** Façons au plus de compter les mots d'un coup dans leurs thèmes. */
+const VARIANTES_COUP = 8;
 
 /** La vue de départ d'une grille résolue, avec ses thèmes et les lettres offertes. */
 export function vueDepart(
@@ -197,7 +243,38 @@ export function resoudre(
         interdits[c] = nouveaux[c]!;
         change = true;
       }
+    if (change) noterInterdits();
     return change ? 'change' : 'stable';
+  }
+
+  // Les états de `interdits` rencontrés, numérotés : le numéro entre dans la clé des révisions
+  // retenues. Ils changent rarement (un thème qui se complète).
+  const signature = [
+    vue.motsParLigne,
+    vue.noiresParLigne,
+    vue.motsParColonne,
+    vue.noiresParColonne,
+    [...numTheme.keys()],
+    totaux,
+  ]
+    .map((x) => x.join(','))
+    .join('|');
+  let retenues = options.revisions;
+  if (retenues?.lexique === null) retenues.lier(lexique, signature, interdits.join(','));
+  if (retenues === undefined || retenues.lexique !== lexique || retenues.signature !== signature) {
+    retenues = new RevisionsRetenues();
+    retenues.lier(lexique, signature, interdits.join(','));
+  }
+  const { epoques, table: memo, largeur: LARGEUR_MEMO, bits: BITS_MEMO } = retenues;
+  let epoque = 0;
+  function noterInterdits(): void {
+    const cle = interdits.join(',');
+    let e = epoques.get(cle);
+    if (e === undefined) {
+      e = epoques.size;
+      epoques.set(cle, e);
+    }
+    epoque = e;
   }
 
   // Les 2n lignes : k < n la rangée k, n + k la colonne k.
@@ -228,6 +305,43 @@ export function resoudre(
   const cibleNoire = new Uint8Array(n + 1);
   let avant = new Uint8Array(0);
   let arriere = new Uint8Array(0);
+
+  // Les révisions retenues (voir `RevisionsRetenues`).
+  function placeMemo(k: number): number {
+    let h = Math.imul(k + 1, 0x9e3779b1) ^ epoque;
+    for (let i = 0; i < n; i++) h = Math.imul(h ^ doms[i]!, 0x85ebca6b) ^ (h >>> 13);
+    h = Math.imul(h ^ (h >>> 16), 0xc2b2ae35);
+    return (h >>> (32 - BITS_MEMO)) * LARGEUR_MEMO;
+  }
+  function retenir(o: number, k: number, echec: boolean): boolean {
+    memo[o] = k + 1;
+    memo[o + 1] = epoque;
+    for (let i = 0; i < n; i++) memo[o + 2 + i] = doms[i]!;
+    if (echec) memo[o + 2 + n] = 0;
+    else for (let i = 0; i < n; i++) memo[o + 2 + n + i] = doms[i]! & soutien[i]!;
+    return !echec;
+  }
+  // Applique la révision retenue en `o` si elle vaut pour cette ligne ; null sinon.
+  function relire(o: number, k: number): boolean | null {
+    if (memo[o] !== k + 1 || memo[o + 1] !== epoque) return null;
+    for (let i = 0; i < n; i++) if (memo[o + 2 + i] !== doms[i]) return null;
+    if (memo[o + 2 + n] === 0) return false;
+    appliquer(k, o + 2 + n);
+    return true;
+  }
+  // Les domaines rendus (lus dans `memo` à partir de `o`) ; une case qui change réveille la
+  // ligne qui la croise.
+  function appliquer(k: number, o: number): void {
+    const cs = casesLigne[k]!;
+    for (let i = 0; i < n; i++) {
+      const nd = memo[o + i]!;
+      if (nd !== doms[i]) {
+        const c = cs[i]!;
+        dom[c] = nd;
+        enfiler(k < n ? n + (c % n) : Math.floor(c / n));
+      }
+    }
+  }
 
   const dom = new Int32Array(N).fill(TOUT);
   for (const [c, l] of vue.offertes) dom[c] = 1 << (l.charCodeAt(0) - A);
@@ -315,6 +429,9 @@ export function resoudre(
       arriere = new Uint8Array((n + 1) * S);
     }
     for (let i = 0; i < n; i++) doms[i] = dom[cs[i]!]!;
+    const place = placeMemo(k);
+    const relu = relire(place, k);
+    if (relu !== null) return relu;
     placements();
     avant.fill(0, 0, (n + 1) * S);
     arriere.fill(0, 0, (n + 1) * S);
@@ -348,7 +465,7 @@ export function resoudre(
           }
         }
     }
-    if (avant[n * S + B * W1 + W] === 0) return false;
+    if (avant[n * S + B * W1 + W] === 0) return retenir(place, k, true);
     arriere[n * S + B * W1 + W] = 1;
     soutien.fill(0);
     employe.fill(0);
@@ -409,15 +526,9 @@ export function resoudre(
           }
         }
       }
-    for (let i = 0; i < n; i++) {
-      const c = cs[i]!;
-      const nd = doms[i]! & soutien[i]!;
-      if (nd === 0) return false;
-      if (nd !== doms[i]) {
-        dom[c] = nd;
-        enfiler(k < n ? n + (c % n) : Math.floor(c / n));
-      }
-    }
+    for (let i = 0; i < n; i++) if ((doms[i]! & soutien[i]!) === 0) return retenir(place, k, true);
+    retenir(place, k, false);
+    appliquer(k, place + 2 + n);
     return true;
   }
 
@@ -508,6 +619,11 @@ export function resoudre(
 
   // Une grille entière tient-elle la vue (lettres offertes, compteurs, mots des listes, thèmes) ?
   function remplissage(g: readonly string[]): boolean {
+    return accord(g) && complete(g);
+  }
+
+  // Les mêmes, sauf les totaux des thèmes et les lettres seules.
+  function accord(g: readonly string[]): boolean {
     for (const [c, l] of vue.offertes) if (g[Math.floor(c / n)]![c % n] !== l) return false;
     for (let k = 0; k < 2 * n; k++) {
       let ligne = '';
@@ -517,8 +633,17 @@ export function resoudre(
       if (segments.length - 1 !== noiresVoulues[k] || dedans.length !== motsVoulus[k]) return false;
       if (dedans.some((m) => !vocabulaire.has(m))) return false;
     }
-    return complete(g);
+    return true;
   }
+
+  const appliquerChanges = (
+    g: readonly string[],
+    changes: ReadonlyMap<number, string>,
+  ): string[] => {
+    const lignes = g.map((l) => [...l]);
+    for (const [x, l] of changes) lignes[Math.floor(x / n)]![x % n] = l;
+    return lignes.map((l) => l.join(''));
+  };
 
   const solutions: string[][] = [];
   const dejaVues = new Set<string>();
@@ -571,6 +696,9 @@ export function resoudre(
         permises[s * N + x] = masque;
       }
     }
+    // Les places des mots de l'indice, et pour chaque case et chaque sens celle qui la tient.
+    const places: { s: number; cases: number[]; mot: string }[] = [];
+    const placeDe = new Int32Array(2 * N).fill(-1);
     for (let k = 0; k < 2 * n; k++) {
       const s = k < n ? 0 : 1;
       const pas = s === 0 ? 1 : n;
@@ -578,32 +706,153 @@ export function resoudre(
       for (let i = 0; i < n;) {
         let f = i;
         while (f < n && indice[Math.floor((x0 + f * pas) / n)]![(x0 + f * pas) % n] !== '#') f++;
-        const L = f - i;
-        let actuel = '';
-        for (let j = i; j < f; j++)
-          actuel += indice[Math.floor((x0 + j * pas) / n)]![(x0 + j * pas) % n];
-        for (const autre of L >= 2 ? (parLongueur.get(L) ?? []) : []) {
-          let ok = autre !== actuel;
-          for (let j = 0; j < L && ok; j++)
-            if ((permises[s * N + x0 + (i + j) * pas]! & (1 << (autre.charCodeAt(j) - A))) === 0)
-              ok = false;
-          if (!ok) continue;
-          const g = indice.map((l) => [...l]);
-          for (let j = 0; j < L; j++) {
-            const x = x0 + (i + j) * pas;
-            g[Math.floor(x / n)]![x % n] = autre[j]!;
-          }
-          const grille = g.map((l) => l.join(''));
-          if (remplissage(grille)) {
-            // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
-            // recherche reprise), c'est lui qui compte.
-            garder(grille);
-            if (solutions.length < options.plafond) garder([...indice]);
-            if (solutions.length >= options.plafond) return;
-          }
+        if (f - i >= 2) {
+          const cases = Array.from({ length: f - i }, (_, j) => x0 + (i + j) * pas);
+          const mot = cases.map((x) => indice[Math.floor(x / n)]![x % n]!).join('');
+          for (const x of cases) placeDe[s * N + x] = places.length;
+          places.push({ s, cases, mot });
         }
         i = f + 1;
       }
+    }
+    const accepte = (s: number, x: number, lettre: string): boolean =>
+      (permises[s * N + x]! & (1 << (lettre.charCodeAt(0) - A))) !== 0;
+    // Les grilles qui ne manquent que les totaux des thèmes : réunies, elles peuvent les tenir
+    // (une ville qui prend la place d'une pièce, une pièce celle d'une ville ailleurs).
+    const coups: Coup[] = [];
+    // Vrai au plafond.
+    const essayer = (changes: Map<number, string>, garderCoup: boolean): boolean => {
+      const grille = appliquerChanges(indice, changes);
+      if (!accord(grille)) return false;
+      if (complete(grille)) {
+        // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
+        // recherche reprise), c'est lui qui compte.
+        garder(grille);
+        if (solutions.length < options.plafond) garder([...indice]);
+        return solutions.length >= options.plafond;
+      }
+      if (garderCoup) {
+        coups.push(...coupsDe(changes, grille));
+      }
+      return false;
+    };
+    // Un coup par façon de compter ses mots dans leurs thèmes (un mot de plusieurs thèmes compte
+    // dans l'un ou l'autre) ; l'examen de la grille réunie tranche.
+    const coupsDe = (changes: Map<number, string>, grille: readonly string[]): Coup[] => {
+      const touchees = new Set<number>();
+      for (const x of changes.keys())
+        for (let s = 0; s < 2; s++) if (placeDe[s * N + x]! >= 0) touchees.add(placeDe[s * N + x]!);
+      let ecarts: Int8Array[] = [new Int8Array(totaux.length)];
+      for (const t of touchees) {
+        const p = places[t]!;
+        const mot = p.cases.map((x) => grille[Math.floor(x / n)]![x % n]!).join('');
+        if (mot === p.mot) continue;
+        const suivants: Int8Array[] = [];
+        for (const avant of vocabulaire.get(p.mot)!)
+          for (const apres of vocabulaire.get(mot)!)
+            for (const e of ecarts) {
+              const f = e.slice();
+              f[numTheme.get(avant)!]--;
+              f[numTheme.get(apres)!]++;
+              suivants.push(f);
+            }
+        if (suivants.length > VARIANTES_COUP) return [];
+        ecarts = suivants;
+      }
+      return ecarts
+        .filter((e) => e.some((x) => x !== 0))
+        .map((ecart) => ({ changes, touchees, ecart }));
+    };
+    // Un mot change ; ses lettres croisées aussi, si les mots qui les croisent restent des mots.
+    const simples: [number, string][] = [];
+    for (let t = 0; t < places.length; t++) {
+      const p = places[t]!;
+      for (const autre of parLongueur.get(p.cases.length) ?? []) {
+        if (autre === p.mot) continue;
+        let refus = 0;
+        for (let j = 0; j < p.cases.length && refus < 2; j++)
+          if (!accepte(p.s, p.cases[j]!, autre[j]!)) refus++;
+        if (refus === 1) simples.push([t, autre]);
+        if (refus !== 0) continue;
+        const changes = new Map(p.cases.map((x, j) => [x, autre[j]!]));
+        if (essayer(changes, true)) return;
+      }
+    }
+    // Deux mots croisés changent ensemble : le premier n'a qu'une lettre refusée, que le mot
+    // qui la croise prend en changeant lui aussi.
+    for (const [t, autre] of simples) {
+      const p = places[t]!;
+      const j = p.cases.findIndex((x, j) => !accepte(p.s, x, autre[j]!));
+      const x = p.cases[j]!;
+      const u = placeDe[(1 - p.s) * N + x]!;
+      if (u < 0) continue;
+      const q = places[u]!;
+      const pos = q.cases.indexOf(x);
+      for (const second of parLongueur.get(q.cases.length) ?? []) {
+        if (second[pos] !== autre[j] || second === q.mot) continue;
+        if (q.cases.some((y, i) => i !== pos && !accepte(q.s, y, second[i]!))) continue;
+        const changes = new Map(p.cases.map((y, i) => [y, autre[i]!]));
+        q.cases.forEach((y, i) => changes.set(y, second[i]!));
+        if (essayer(changes, true)) return;
+      }
+    }
+    combiner(indice, coups);
+  }
+
+  // Des coups sur des places distinctes dont les écarts des thèmes s'annulent : chaque coup
+  // ajouté compense le premier thème encore en écart, jusqu'à PROFONDEUR_COUPS coups, et la
+  // grille réunie passe l'examen entier.
+  function combiner(indice: readonly string[], coups: readonly Coup[]): void {
+    const compensent = new Map<string, number[]>();
+    coups.forEach((c, i) =>
+      c.ecart.forEach((e, t) => {
+        if (e === 0) return;
+        const cle = `${t}${e > 0 ? '+' : '-'}`;
+        const l = compensent.get(cle);
+        if (l === undefined) compensent.set(cle, [i]);
+        else l.push(i);
+      }),
+    );
+    let pas = 0;
+    const ecart = new Int8Array(totaux.length);
+    const pris: number[] = [];
+    const ajouter = (c: Coup, signe: number): void => {
+      c.ecart.forEach((e, t) => (ecart[t] += signe * e));
+    };
+    const descendre = (): boolean => {
+      if (++pas > PAS_COUPS) return true;
+      const t = ecart.findIndex((e) => e !== 0);
+      if (t < 0) {
+        const changes = new Map<number, string>();
+        for (const i of pris) for (const [x, l] of coups[i]!.changes) changes.set(x, l);
+        const grille = appliquerChanges(indice, changes);
+        if (!remplissage(grille)) return false;
+        garder(grille);
+        if (solutions.length < options.plafond) garder([...indice]);
+        return solutions.length >= options.plafond;
+      }
+      if (pris.length >= PROFONDEUR_COUPS) return false;
+      for (const i of compensent.get(`${t}${ecart[t]! > 0 ? '-' : '+'}`) ?? []) {
+        // Chaque réunion se voit une fois, depuis son premier coup.
+        if (i <= pris[0]! || pris.includes(i)) continue;
+        const c = coups[i]!;
+        if (pris.some((k) => [...coups[k]!.touchees].some((p) => c.touchees.has(p)))) continue;
+        pris.push(i);
+        ajouter(c, 1);
+        const fini = descendre();
+        ajouter(c, -1);
+        pris.pop();
+        if (fini) return true;
+      }
+      return false;
+    };
+    for (let i = 0; i < coups.length; i++) {
+      pris.push(i);
+      ajouter(coups[i]!, 1);
+      const fini = descendre();
+      ajouter(coups[i]!, -1);
+      pris.pop();
+      if (fini) return;
     }
   }
 
@@ -663,6 +912,7 @@ export function resoudre(
     const surChemin = cheminIndice;
     const copie = dom.slice();
     const copieInterdits = interdits.slice();
+    const epoqueCopie = epoque;
     for (const valeur of [1 << v, d & ~(1 << v)]) {
       if (valeur !== 1 << v && surChemin) {
         cheminIndice = false;
@@ -690,6 +940,7 @@ export function resoudre(
       cheminIndice = surChemin;
       dom.set(copie);
       interdits.set(copieInterdits);
+      epoque = epoqueCopie;
       if (solutions.length >= options.plafond) return;
     }
   }
@@ -704,6 +955,7 @@ export function resoudre(
       if (b !== null) {
         dom.set(b.dom);
         interdits.set(b.interdits);
+        noterInterdits();
         cheminIndice = b.chemin;
         bloquee = b.bloquee;
         // Ses domaines sont propagés, sauf autour de la case restreinte et des lettres offertes

@@ -1,7 +1,14 @@
 // npm run grilles:stats -- [--paquet F] [--mesures F] [--themes D] : chiffres d'un paquet.
 import { existsSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { echanges, prouver, type MotPose } from './ambiguite.ts';
+import {
+  echanges,
+  NOEUDS_PREUVE,
+  noeudsPreuve,
+  prouver,
+  TAILLE_GRANDE_PREUVE,
+  type MotPose,
+} from './ambiguite.ts';
 import { DOSSIER_SERVEUR, DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from './chemins.ts';
 import { lettresCroisees, listesDes } from './generation.ts';
 import { chargerExclus, chargerThemes, type Theme } from './themes.ts';
@@ -17,8 +24,9 @@ Options :
   --paquet F    paquet à lire (défaut : grilles/normal.json)
   --mesures F   temps de fabrication (défaut : <paquet>.mesures.json, s'il existe)
   --themes D    dossier des listes de mots (défaut : donnees/themes)
-  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : 400, comme
-                le générateur ; 0 : pas de solveur)
+  --noeuds N    nœuds permis au solveur par grille et par mode (défaut : comme le
+                générateur, ${NOEUDS_PREUVE.petites}, et ${NOEUDS_PREUVE.grandes} à partir de ${TAILLE_GRANDE_PREUVE}×${TAILLE_GRANDE_PREUVE} ;
+                0 : pas de solveur)
   --jusqua T    le solveur ne mesure que les grilles d'au plus T×T (défaut : 20,
                 tout le paquet ; quelques minutes)
   --aide        affiche cette aide
@@ -70,7 +78,7 @@ function principal(args: readonly string[]): number {
   let paquetChemin = FICHIER_PAQUET;
   let mesuresChemin: string | null = null;
   let dossierThemes = DOSSIER_THEMES;
-  let limiteNoeuds = 400;
+  let limiteNoeuds: number | null = null;
   let tailleSolveur = 20;
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
@@ -310,9 +318,10 @@ function principal(args: readonly string[]): number {
       const e = echanges(mots, brute.taille, listes, new Set(offertes));
       if (e.length > 0) avecEchange++;
       motsEchanges += e.length;
-      if (limiteNoeuds > 0 && brute.taille <= tailleSolveur) {
+      if (limiteNoeuds !== 0 && brute.taille <= tailleSolveur) {
         mesurees++;
-        const statut = prouver(brute.solution, mots, listes, offertes, limiteNoeuds).statut;
+        const limite = limiteNoeuds ?? noeudsPreuve(brute.taille);
+        const statut = prouver(brute.solution, mots, listes, offertes, limite).statut;
         statuts[statut]++;
         const bande = parBande[BANDES.findIndex(([, max]) => brute.taille <= max)]!;
         bande.grilles++;
@@ -327,7 +336,7 @@ function principal(args: readonly string[]): number {
     });
     const n = paquet.grilles.length;
     let ligne = `  ${mode} : échanges dans un thème dans ${pct(avecEchange / n)} des grilles (${motsEchanges} mots)`;
-    if (limiteNoeuds > 0 && mesurees > 0) {
+    if (limiteNoeuds !== 0 && mesurees > 0) {
       const m = mesurees;
       ligne +=
         ` ; solveur (${m} grilles) : unique ${pct(statuts.unique / m)}, plusieurs ${pct(statuts.plusieurs / m)}, ` +
@@ -335,7 +344,7 @@ function principal(args: readonly string[]): number {
         (statuts.aucune > 0 ? `, aucune (listes changées ?) ${statuts.aucune}` : '');
     }
     console.log(ligne);
-    if (limiteNoeuds > 0 && mesurees > 0)
+    if (limiteNoeuds !== 0 && mesurees > 0)
       console.log(
         `    par taille (unique / plusieurs / non conclu) : ${BANDES.map(([min, max], i) => {
           const b = parBande[i]!;
@@ -353,9 +362,9 @@ function principal(args: readonly string[]): number {
           .join(' · ')}`,
       );
   }
-  if (limiteNoeuds > 0)
+  if (limiteNoeuds !== 0)
     console.log(
-      `  (solveur : grilles d'au plus ${tailleSolveur}×${tailleSolveur}, ${limiteNoeuds} nœuds au plus par grille et par mode, ${fr((performance.now() - debut) / 1000, 1)} s)`,
+      `  (solveur : grilles d'au plus ${tailleSolveur}×${tailleSolveur}, ${limiteNoeuds ?? `${NOEUDS_PREUVE.petites} (${NOEUDS_PREUVE.grandes} à partir de ${TAILLE_GRANDE_PREUVE}×${TAILLE_GRANDE_PREUVE})`} nœuds au plus par grille et par mode, ${fr((performance.now() - debut) / 1000, 1)} s)`,
     );
   return 0;
 }

@@ -15,7 +15,7 @@ import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { lettresFinales, listesDes, suites, type MotPlace } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
 import { Lexique } from '../../generateur/lexique.ts';
-import { resoudre, vueDepart } from '../../generateur/solveur.ts';
+import { resoudre, RevisionsRetenues, vueDepart } from '../../generateur/solveur.ts';
 import { chargerThemes } from '../../generateur/themes.ts';
 import { vraisThemes } from './outils.ts';
 
@@ -166,6 +166,67 @@ describe('solveur de la vue de départ', () => {
     });
     assert.equal(sans.statut, 'inconnu');
   });
+
+  // Seconds remplissages qu'aucun voisin à un mot près ne donne : deux mots croisés qui changent
+  // ensemble, ou deux changements éloignés dont chacun seul fausse les totaux des thèmes.
+  const composes: [string, string[], [string, string][], number[], string][] = [
+    [
+      'deux mots croisés qui changent ensemble',
+      ['AB#', '#C#', '#D#'],
+      [
+        ['AB', 't'],
+        ['BCD', 't'],
+        ['QX', 't'],
+        ['XYZ', 't'],
+      ],
+      [],
+      'QX#/#Y#/#Z#',
+    ],
+    [
+      'deux mots de thèmes échangés, chacun dans sa région',
+      ['AB#', '###', '#CD'],
+      [
+        ['AB', 'p'],
+        ['CY', 'p'],
+        ['CD', 'q'],
+        ['XB', 'q'],
+      ],
+      [1, 7],
+      'XB#/###/#CY',
+    ],
+    [
+      'les mêmes, l’un d’eux de deux thèmes',
+      ['AB#', '###', '#CD'],
+      [
+        ['AB', 'p'],
+        ['CY', 'p'],
+        ['CD', 'q'],
+        ['XB', 'r/q'],
+      ],
+      [1, 7],
+      'XB#/###/#CY',
+    ],
+  ];
+  for (const [nom, solution, liste, offertes, autre] of composes)
+    it(`trouve sans nœud un second remplissage composé : ${nom}`, () => {
+      const vocabulaire = new Map(liste.map(([m, t]) => [m, t.split('/')]));
+      const mots = suites(solution);
+      const vue = vueDepart(
+        solution,
+        mots.map((m) => vocabulaire.get(m.mot)![0]!),
+        offertes,
+        mots,
+      );
+      const avec = (voisins: boolean) =>
+        resoudre(vue, vocabulaire, { plafond: 2, limiteNoeuds: 0, indice: solution, voisins });
+      const r = avec(true);
+      assert.deepEqual(
+        [r.statut, r.solutions.map((g) => g.join('/')).sort()],
+        ['plusieurs', [solution.join('/'), autre].sort()],
+      );
+      // La recherche seule, sans nœud, ne le voit pas : c'est bien le coup composé qui l'a trouvé.
+      assert.equal(avec(false).statut, 'inconnu');
+    });
 
   it('change une lettre croisée seulement si le mot qui la croise reste un mot', () => {
     // AB en haut, AC à gauche : AB devenu XB fait de la colonne XC, qui doit être un mot.
@@ -371,6 +432,42 @@ describe('solveur de la vue de départ', () => {
     // Des vues où la lettre laisse un second remplissage, et d'autres où elle le retire.
     assert.ok(verdicts.filter((v) => v).length >= 4, `${verdicts}`);
     assert.ok(verdicts.filter((v) => !v).length >= 4, `${verdicts}`);
+  });
+
+  it('reprend les révisions de lignes d’une autre preuve de la même grille sans changer ses réponses', () => {
+    const listes = listesDes(vraisThemes());
+    const paquet = lirePaquet();
+    const grilles = paquet.grilles.filter((x) => x.taille === 12).slice(0, 3);
+    // Un seul objet pour toutes : il se lie à la première grille, les autres en prennent un neuf.
+    const partagees = new RevisionsRetenues();
+    for (const g of grilles) {
+      const n = g.taille;
+      const voc = vocabulaireDes(g.mots, listes, n);
+      const lexique = new Lexique(voc.keys(), n);
+      const propres = new RevisionsRetenues();
+      // Des vues de moins en moins ouvertes, puis de nouveau sans lettre : les révisions d'une
+      // vue servent aux autres, qui n'ont pas les mêmes lettres offertes.
+      const avance = g.lettres.avance;
+      for (const cases of [[], avance.slice(0, 4), avance, []]) {
+        const vue = vueDepart(
+          g.solution,
+          g.mots.map((m) => m.theme),
+          cases,
+          g.mots,
+        );
+        const options = { plafond: 2, limiteNoeuds: 150, indice: g.solution, lexique };
+        const seule = resoudre(vue, voc, options);
+        for (const revisions of [propres, partagees]) {
+          const r = resoudre(vue, voc, { ...options, revisions });
+          assert.deepEqual(
+            [r.statut, r.noeuds, r.choix, r.solutions],
+            [seule.statut, seule.noeuds, seule.choix, seule.solutions],
+          );
+        }
+      }
+      assert.equal(propres.lexique, lexique);
+    }
+    assert.notEqual(partagees.lexique, null);
   });
 
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
@@ -579,12 +676,14 @@ describe('contrôle des grilles de plus de 15×15', () => {
   const listes = listesDes(vraisThemes());
 
   it('tranche le second remplissage que la recherche plus poussée trouve et que la preuve manquait', () => {
-    // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : la preuve de l'avancé
-    // s'arrête sans conclure, la recherche plus poussée y trouve un second remplissage.
+    // Une 19×19 d'un paquet antérieur, avec les lettres qu'il offrait : sa recherche s'arrêtait
+    // sans conclure ; le second remplissage, composé de mots changés ensemble, se voit
+    // maintenant avant tout nœud.
     const g = lireGrille('grille-a-trancher.json');
     const n = g.taille;
     const plein = g.solution.join('');
-    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.avance, 400).statut, 'inconnu');
+    const preuve = prouver(g.solution, g.mots, listes, g.lettres.avance, 400);
+    assert.deepEqual([preuve.statut, preuve.noeuds], ['plusieurs', 0]);
     const avant = chercherPlusLoin(g.solution, g.mots, listes, g.lettres.avance, 400);
     assert.ok(avant.autre !== undefined);
     const autre = avant.autre.join('');
@@ -613,19 +712,16 @@ describe('contrôle des grilles de plus de 15×15', () => {
 
   it("tranche aussi le second remplissage qu'une preuve neuve du débutant trouve et que la reprise de l'avancé manquait", () => {
     // Une 20×20 d'un paquet antérieur : la reprise de l'arbre de l'avancé avec les lettres du
-    // débutant ne trouve rien, une preuve neuve du débutant trouve un second remplissage.
-    // Les listes de ses thèmes telles qu'elles étaient : un mot ajouté depuis peut donner à la
-    // reprise le second remplissage qu'elle manquait, et la grille ne montrerait plus le cas.
+    // débutant ne trouvait rien, une preuve neuve du débutant trouve un second remplissage, et
+    // ses coups composés le voient avant tout nœud. Les listes de ses thèmes telles qu'elles
+    // étaient : un mot ajouté depuis peut donner à la grille un autre cas que celui-ci.
     const listes = listesDes(
       chargerThemes(fileURLToPath(new URL('listes-grille-debutant-a-trancher', import.meta.url))),
     );
     const g = lireGrille('grille-debutant-a-trancher.json');
-    const { avance: a0, debutant: d0 } = g.lettres;
-    assert.equal(
-      chercherPlusLoin(g.solution, g.mots, listes, d0, 400, undefined, a0).autre,
-      undefined,
-    );
-    assert.equal(prouver(g.solution, g.mots, listes, d0, 400).statut, 'plusieurs');
+    const d0 = g.lettres.debutant;
+    const preuve = prouver(g.solution, g.mots, listes, d0, 400);
+    assert.deepEqual([preuve.statut, preuve.noeuds], ['plusieurs', 0]);
 
     const finales = lettresFinales(g, listes);
     assert.ok(finales !== null);
