@@ -365,7 +365,7 @@ describe('solveur de la vue de départ', () => {
     // Sans les lettres de l'avancé qui ne lèvent aucun échange, les vues laissent souvent un
     // second remplissage ; une petite limite arrête la première recherche en chemin.
     const verdicts: boolean[] = [];
-    for (const g of paquet.grilles.filter((x) => x.taille >= 7 && x.taille <= 8).slice(0, 24)) {
+    for (const g of paquet.grilles.filter((x) => x.taille >= 7 && x.taille <= 8).slice(0, 40)) {
       const n = g.taille;
       const plein = g.solution.join('');
       const offertes = g.lettres.avance.filter(
