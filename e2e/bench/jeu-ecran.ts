@@ -44,23 +44,45 @@ async function preparer(banc: Banc, mode: Mode) {
   const { page } = ouvert;
   await page.evaluate(() => {
     let debut: number | null = null;
+    // A change made before this page's pointerup listener ran: the app's key
+    // listeners on the window, added first, run first in the same dispatch.
+    let avantEcoute: number | null = null;
+    // A method, not a named function: tsx would wrap one in a helper the page lacks.
+    const outil = {
+      mesurer(d: number, rendu: number) {
+        void document.body.getBoundingClientRect();
+        const miseEnPage = performance.now() - d;
+        requestAnimationFrame(() => {
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            (window.mesuresJeu ??= []).push({ rendu, miseEnPage, affiche: performance.now() - d });
+          };
+          canal.port2.postMessage(null);
+        });
+      },
+    };
     const observateur = new MutationObserver(() => {
-      if (debut === null) return;
+      if (debut === null) {
+        avantEcoute = performance.now();
+        return;
+      }
       const d = debut;
       debut = null;
-      const rendu = performance.now() - d;
-      void document.body.getBoundingClientRect();
-      const miseEnPage = performance.now() - d;
-      requestAnimationFrame(() => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => {
-          (window.mesuresJeu ??= []).push({ rendu, miseEnPage, affiche: performance.now() - d });
-        };
-        canal.port2.postMessage(null);
-      });
+      outil.mesurer(d, performance.now() - d);
     });
     observateur.observe(document.body, { subtree: true, childList: true, characterData: true });
-    window.addEventListener('pointerup', (e) => (debut = e.timeStamp), true);
+    window.addEventListener('pointerdown', () => (avantEcoute = null), true);
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        const change = avantEcoute;
+        avantEcoute = null;
+        if (change !== null && change >= e.timeStamp)
+          outil.mesurer(e.timeStamp, change - e.timeStamp);
+        else debut = e.timeStamp;
+      },
+      true,
+    );
   });
   if (RALENTI > 1) {
     const cdp = await page.context().newCDPSession(page);

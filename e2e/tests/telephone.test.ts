@@ -569,6 +569,47 @@ describe('the outcome of every move is seen', () => {
     assert.deepEqual(erreurs, []);
     await fermer();
   });
+  // The line is fitted from its letters' widths while they surely fit, and
+  // measured past that: at no length is a typed word cut or under its
+  // placement, and it grows back to full size when erased.
+  for (const mot of ['DESCENDANTES', 'MWMWMWMWMWMW']) {
+    it(`fits ${mot} at every length, typed then erased`, async () => {
+      const { page, erreurs, fermer } = await ouvrir(banc);
+      await nouvelleGrille(page, 'EXPERT');
+      await cellule(page, 2, 2).click();
+      const placement = (await page.getByText('horizontal · ligne 3, col. 3').boundingBox())!;
+      const deuxImages = () =>
+        page.evaluate(
+          () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))),
+        );
+      const verifier = async (texte: string) => {
+        // The hint's copy may still be fading out, with letters of its own.
+        const lettres = page.getByTestId('saisie').filter({ hasText: new RegExp(`^${texte}$`) });
+        await lettres.waitFor();
+        await deuxImages();
+        const boite = (await lettres.boundingBox())!;
+        assert.ok(boite.x + boite.width <= placement.x + 0.5, `${texte} runs under its placement`);
+        assert.ok(boite.x >= 0, `${texte} starts off the screen`);
+        return boite;
+      };
+      let pleine = 0;
+      for (let n = 1; n <= mot.length; n++) {
+        await touche(page, mot[n - 1]!).click();
+        const boite = await verifier(mot.slice(0, n));
+        if (n === 1) pleine = boite.height;
+      }
+      assert.ok((await verifier(mot)).height < pleine - 1, `${mot} is not shrunk`);
+      for (let n = mot.length - 1; n >= 4; n--) {
+        await touche(page, 'Effacer').click();
+        await verifier(mot.slice(0, n));
+      }
+      await page.waitForTimeout(400);
+      const fin = await verifier(mot.slice(0, 4));
+      assert.ok(Math.abs(fin.height - pleine) < 0.5, 'four letters back at full size');
+      assert.deepEqual(erreurs, []);
+      await fermer();
+    });
+  }
 });
 
 describe('the new-grid flow and the keyboard', () => {

@@ -45,7 +45,7 @@ import {
   type ChoixAide,
 } from './jeu_dialogues';
 import { usePage } from './navigation';
-import { AjusteEnLargeur, Transition } from './transition';
+import { AjusteEnLargeur, nouveauGabarit, Transition, type Gabarit } from './transition';
 import { useControleurSur } from './useControleur';
 
 const TEAL = '#2EC4B6';
@@ -276,7 +276,7 @@ type NoeudsSaisie = {
  * straight into the line: the letters' text, and which of the letters and the
  * hint shows. No box is made; React renders the same once the frame is out.
  */
-function dessinLettres(noeuds: NoeudsSaisie) {
+function dessinLettres(noeuds: NoeudsSaisie, gabarit: Gabarit) {
   return (de: readonly unknown[], vers: readonly unknown[]): boolean => {
     const [, ...resteDe] = de;
     const [lettres, ...resteVers] = vers;
@@ -290,6 +290,7 @@ function dessinLettres(noeuds: NoeudsSaisie) {
       if (!e.isConnected || e.closest('[aria-hidden="true"]')) return false;
     }
     texte.textContent = lettres;
+    gabarit.ecrit(lettres);
     rangee.style.visibility = lettres === '' ? 'hidden' : 'visible';
     indice.style.visibility = lettres === '' ? 'visible' : 'hidden';
     return true;
@@ -309,8 +310,10 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
   const web = Platform.OS === 'web';
   const [direct] = useState(() => {
     const noeuds: NoeudsSaisie = { lettres: null, rangee: null, indice: null };
+    const gabarit = nouveauGabarit();
     return {
-      dessin: Platform.OS === 'web' ? dessinLettres(noeuds) : null,
+      gabarit,
+      dessin: Platform.OS === 'web' ? dessinLettres(noeuds, gabarit) : null,
       lire: () => choixSaisie(ctl),
       refLettres: refNoeud(noeuds, 'lettres'),
       refRangee: refNoeud(noeuds, 'rangee'),
@@ -326,7 +329,11 @@ const LigneSaisie = memo(function LigneSaisie({ ctl }: { ctl: Controleur }) {
         enCours && web && ({ visibility: mot.lettres === '' ? 'hidden' : 'visible' } as ViewStyle),
       ]}
     >
-      <AjusteEnLargeur style={styles.lettresDispo}>
+      <AjusteEnLargeur
+        style={styles.lettresDispo}
+        gabarit={enCours ? direct.gabarit : undefined}
+        texte={mot.lettres}
+      >
         <TexteBrut
           ref={enCours ? direct.refLettres : undefined}
           testID={mot.garde ? 'mot-garde' : 'saisie'}

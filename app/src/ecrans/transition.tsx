@@ -189,15 +189,55 @@ const echellesWeb = web
   : null;
 
 /**
+ * Tells, without a layout, whether a line of capitals fits at full size in an
+ * `AjusteEnLargeur`, from each capital's width measured once for the font.
+ * Filled by the `AjusteEnLargeur` it is given to.
+ */
+export type Gabarit = {
+  /** Each capital's width with its spacing, in px; null until the font has loaded. */
+  largeurs: ReadonlyMap<string, number> | null;
+  /** The content's padding and borders around its letters. */
+  bords: number;
+  dispo: number;
+  /** The content shows at full size. */
+  pleine: boolean;
+  /** The text was changed by hand to `texte`: watches its width unless it surely fits. */
+  ecrit: (texte: string) => void;
+};
+
+export function nouveauGabarit(): Gabarit {
+  return { largeurs: null, bords: 0, dispo: 0, pleine: true, ecrit: () => {} };
+}
+
+/** Surely fits at full size; a line that might not is measured instead. */
+export function tientSurement(g: Gabarit, texte: string): boolean {
+  if (g.largeurs === null || g.dispo <= 0) return false;
+  let largeur = g.bords;
+  for (const l of texte) {
+    const w = g.largeurs.get(l);
+    if (w === undefined) return false;
+    largeur += w;
+  }
+  // Kerning only narrows a pair of capitals; a pixel for the rounding.
+  return largeur + 1 <= g.dispo;
+}
+
+/**
  * Scales its one-line content down, from its left edge, when it is too wide.
- * Its height comes from its parent.
+ * Its height comes from its parent. Given a `gabarit` and the capitals it
+ * shows, a line that surely fits is not measured at all on the web: a typed
+ * letter then costs no resize observer round trip in its frame.
  */
 export function AjusteEnLargeur({
   children,
   style,
+  gabarit,
+  texte,
 }: {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  gabarit?: Gabarit;
+  texte?: string;
 }) {
   const dispo = useRef(0);
   const naturelle = useRef(0);
@@ -211,8 +251,35 @@ export function AjusteEnLargeur({
   const boite = useRef<View>(null);
   const contenu = useRef<View>(null);
   const web = Platform.OS === 'web';
-  useLargeurWeb(web ? boite : null, dispo, recalculer);
-  useLargeurWeb(web ? contenu : null, naturelle, recalculer);
+  const parGabarit = web && gabarit !== undefined && texte !== undefined;
+  // The box's width changed: the scale again, from the letters when they surely fit.
+  const ajuster = useRef(recalculer);
+  useLargeurWeb(web ? boite : null, dispo, () => ajuster.current());
+  const contenuSuivi = useLargeurWeb(web ? contenu : null, naturelle, recalculer, parGabarit);
+  useLayoutEffect(() => {
+    if (!parGabarit) return;
+    gabarit.pleine = echelle === 1;
+    const suivi = contenuSuivi.current;
+    const ajusterA = (t: string) => {
+      mesurerCapitales(gabarit, contenu.current);
+      gabarit.dispo = dispo.current;
+      if (tientSurement(gabarit, t)) {
+        suivi.arreter();
+        setEchelle(1);
+      } else if (suivi.suit()) {
+        recalculer();
+      } else {
+        suivi.suivre();
+      }
+    };
+    ajuster.current = () => ajusterA(texte);
+    // Within a key's handler: nothing rendered, the observer measures if need be.
+    gabarit.ecrit = (t) => {
+      if (gabarit.pleine && tientSurement(gabarit, t)) suivi.arreter();
+      else suivi.suivre();
+    };
+    ajusterA(texte);
+  });
   const mesurer = (cible: { current: number }) =>
     web
       ? undefined
@@ -235,16 +302,55 @@ export function AjusteEnLargeur({
   );
 }
 
+const CAPITALES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * Each capital's width in the content's text, measured once on a canvas (no
+ * layout); left unknown while the font is still loading, as a fallback font's
+ * letters would be narrower.
+ */
+function mesurerCapitales(g: Gabarit, noeud: View | null) {
+  const element = noeud as unknown as HTMLElement | null;
+  const texte = element?.firstElementChild;
+  if (texte == null || typeof document === 'undefined') return;
+  const calcule = getComputedStyle(texte);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  g.bords =
+    px(calcule.paddingLeft) +
+    px(calcule.paddingRight) +
+    px(calcule.borderLeftWidth) +
+    px(calcule.borderRightWidth);
+  if (g.largeurs !== null) return;
+  const police = `${calcule.fontStyle} ${calcule.fontWeight} ${calcule.fontSize} ${calcule.fontFamily}`;
+  if (document.fonts !== undefined && !document.fonts.check(police, CAPITALES)) return;
+  const contexte = document.createElement('canvas').getContext('2d');
+  if (contexte === null) return;
+  contexte.font = police;
+  const espacement = px(calcule.letterSpacing);
+  const largeurs = new Map<string, number>();
+  for (const l of CAPITALES) largeurs.set(l, contexte.measureText(l).width + espacement);
+  g.largeurs = largeurs;
+}
+
+const SANS_SUIVI = { suivre: () => {}, arreter: () => {}, suit: () => false };
+
 /**
  * The web's own resize observer, reading the border box it is given: the
  * web's onLayout measures every resized view again in a task of its own, a
- * forced layout at each typed letter.
+ * forced layout at each typed letter. With `surDemande`, it watches only
+ * between `suivre` and `arreter`, and measures afresh at each `suivre`.
  */
 function useLargeurWeb(
   ref: { current: View | null } | null,
   largeur: { current: number },
   changee: () => void,
+  surDemande = false,
 ) {
+  const commandes = useRef(SANS_SUIVI);
+  const rappel = useRef(changee);
+  useLayoutEffect(() => {
+    rappel.current = changee;
+  });
   useLayoutEffect(() => {
     const noeud = ref?.current as unknown as HTMLElement | null | undefined;
     if (noeud == null || typeof ResizeObserver === 'undefined') return;
@@ -253,11 +359,29 @@ function useLargeurWeb(
       const l = entree.borderBoxSize?.[0]?.inlineSize ?? noeud.offsetWidth;
       if (l === largeur.current) return;
       largeur.current = l;
-      changee();
+      rappel.current();
     });
-    observateur.observe(noeud);
-    return () => observateur.disconnect();
-  }, [ref, largeur, changee]);
+    let suivi = false;
+    const suivre = () => {
+      if (suivi) return;
+      suivi = true;
+      // Its first report always counts: the width may have changed unseen.
+      largeur.current = -1;
+      observateur.observe(noeud);
+    };
+    const arreter = () => {
+      if (!suivi) return;
+      suivi = false;
+      observateur.unobserve(noeud);
+    };
+    commandes.current = { suivre, arreter, suit: () => suivi };
+    if (!surDemande) suivre();
+    return () => {
+      observateur.disconnect();
+      commandes.current = SANS_SUIVI;
+    };
+  }, [ref, largeur, surDemande]);
+  return commandes;
 }
 
 // Its size never depends on its content: a letter typed inside is laid out

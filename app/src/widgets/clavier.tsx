@@ -245,20 +245,22 @@ function AppuiWeb({ onPress, disabled, children, ...accessibilite }: ProprietesA
   );
 }
 
-// The events of a tap or a click on a key. They stop at the key: React's root
-// and the touch responder on the document would otherwise each handle the ten
-// events around a typed letter, between its drawing and the next frame.
-const EVENEMENTS_ARRETES = [
+// The events of a tap or a click on a key. They are taken on the window,
+// before any other node sees them, and go no further: React's root and the
+// touch responder on the document would otherwise each handle the ten events
+// around a typed letter (in their capture phase, before the key's own
+// listeners), between its drawing and the next frame.
+const EVENEMENTS_FENETRE = [
   'pointerover',
   'pointerout',
+  'pointerenter',
+  'pointerleave',
   'pointerdown',
   'pointermove',
   'pointerup',
   'pointercancel',
   'gotpointercapture',
   'lostpointercapture',
-  'touchstart',
-  'touchmove',
   'touchend',
   'touchcancel',
   'mouseover',
@@ -269,8 +271,46 @@ const EVENEMENTS_ARRETES = [
   'click',
 ] as const;
 
+type GestionTouche = Partial<Record<(typeof EVENEMENTS_FENETRE)[number], (e: Event) => void>>;
+
+/** The mounted keys, by their element, and the window's listeners while there are any. */
+const touchesMontees = new Map<EventTarget, GestionTouche>();
+let retirerFenetre: (() => void) | null = null;
+
+function surEvenementFenetre(e: Event) {
+  const gestion = e.target === null ? undefined : touchesMontees.get(e.target);
+  if (gestion === undefined) return;
+  e.stopPropagation();
+  gestion[e.type as keyof GestionTouche]?.(e);
+}
+
+function monterTouche(element: HTMLElement, gestion: GestionTouche): () => void {
+  touchesMontees.set(element, gestion);
+  if (retirerFenetre === null) {
+    // A touch's end is cancelled there (no mouse events after a typing tap):
+    // not passive. Its start stays on the key: a listener on the window that
+    // may cancel a touch's start would hold back every scroll of the page.
+    const options = (type: string) => ({ capture: true, passive: type !== 'touchend' });
+    for (const type of EVENEMENTS_FENETRE) {
+      window.addEventListener(type, surEvenementFenetre, options(type));
+    }
+    retirerFenetre = () => {
+      for (const type of EVENEMENTS_FENETRE) {
+        window.removeEventListener(type, surEvenementFenetre, options(type));
+      }
+    };
+  }
+  return () => {
+    touchesMontees.delete(element);
+    if (touchesMontees.size === 0 && retirerFenetre !== null) {
+      retirerFenetre();
+      retirerFenetre = null;
+    }
+  };
+}
+
 /**
- * A key's own listeners; returns their removal.
+ * A key's listeners; returns their removal.
  *
  * A finger's lift over the key it pressed types at once: the click of a touch
  * comes later, once the browser has made a tap of it, often a frame later. A
@@ -290,77 +330,57 @@ function ecouterTouche(
     element.style.backgroundColor = teinte;
   };
   const relacher = () => {
+    if (presse === null) return;
     presse = null;
     teinter('');
   };
-  type Ecouteur = readonly [string, (e: Event) => void, AddEventListenerOptions];
+  const retirer = monterTouche(element, {
+    pointerdown: (e) => {
+      const p = e as PointerEvent;
+      if (lire().disabled || !p.isPrimary || p.button !== 0) return;
+      presse = element.getBoundingClientRect();
+      teinter(TEINTE_APPUI);
+    },
+    pointerup: (e) => {
+      const boite = presse;
+      const { disabled, onPress } = lire();
+      const tapee = boite !== null && !disabled && dessus(boite, e as PointerEvent);
+      relacher();
+      if (!tapee) return;
+      leveA = e.timeStamp;
+      onPress?.();
+    },
+    pointerleave: relacher,
+    pointercancel: relacher,
+    // Dispatched right after the lift's pointerup.
+    touchend: (e) => {
+      if (leveA === null || !e.cancelable) return;
+      leveA = null;
+      e.preventDefault();
+    },
+    click: (e) => {
+      const leve = leveA;
+      leveA = null;
+      if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
+      const { disabled, onPress } = lire();
+      if (!disabled) onPress?.();
+    },
+  });
+  // A touch on a key is no gesture of the browser's: no tap to recognise
+  // (two hit tests, one forcing the typed letter's layout before its
+  // frame), no long press, no scroll. The pointer events still come.
+  const debutToucher = (e: Event) => {
+    if (e.cancelable) e.preventDefault();
+  };
   const arreter = (e: Event) => e.stopPropagation();
-  const ecouteurs: Ecouteur[] = [
-    ...EVENEMENTS_ARRETES.map((type): Ecouteur => [type, arreter, { passive: true }]),
-    [
-      'pointerdown',
-      (e) => {
-        const p = e as PointerEvent;
-        if (lire().disabled || !p.isPrimary || p.button !== 0) return;
-        presse = element.getBoundingClientRect();
-        teinter(TEINTE_APPUI);
-      },
-      { passive: true },
-    ],
-    [
-      'pointerup',
-      (e) => {
-        const boite = presse;
-        const { disabled, onPress } = lire();
-        const tapee = boite !== null && !disabled && dessus(boite, e as PointerEvent);
-        relacher();
-        if (!tapee) return;
-        leveA = e.timeStamp;
-        onPress?.();
-      },
-      { passive: true },
-    ],
-    [
-      // A touch on a key is no gesture of the browser's: no tap to recognise
-      // (two hit tests, one forcing the typed letter's layout before its
-      // frame), no long press, no scroll. The pointer events still come.
-      'touchstart',
-      (e) => {
-        if (e.cancelable) e.preventDefault();
-      },
-      { passive: false },
-    ],
-    ['pointerleave', relacher, { passive: true }],
-    ['pointercancel', relacher, { passive: true }],
-    [
-      // Dispatched right after the lift's pointerup.
-      'touchend',
-      (e) => {
-        if (leveA === null || !e.cancelable) return;
-        leveA = null;
-        e.preventDefault();
-      },
-      { passive: false },
-    ],
-    [
-      'click',
-      (e) => {
-        const leve = leveA;
-        leveA = null;
-        if (leve !== null && e.timeStamp - leve < CLIC_APRES_LEVE_MS) return;
-        const { disabled, onPress } = lire();
-        if (!disabled) onPress?.();
-      },
-      { passive: true },
-    ],
-  ];
-  for (const [type, ecouteur, options] of ecouteurs) {
-    element.addEventListener(type, ecouteur, options);
-  }
+  element.addEventListener('touchstart', debutToucher, { passive: false });
+  element.addEventListener('touchstart', arreter, { passive: true });
+  element.addEventListener('touchmove', arreter, { passive: true });
   return () => {
-    for (const [type, ecouteur, options] of ecouteurs) {
-      element.removeEventListener(type, ecouteur, options);
-    }
+    retirer();
+    element.removeEventListener('touchstart', debutToucher);
+    element.removeEventListener('touchstart', arreter);
+    element.removeEventListener('touchmove', arreter);
   };
 }
 
