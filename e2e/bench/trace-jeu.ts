@@ -48,6 +48,8 @@ const BRUT = process.env.VELBRANOUX_TRACE;
 const DETAILS = [
   'disabled-by-default-devtools.timeline.stack',
   'disabled-by-default-devtools.timeline.invalidationTracking',
+  // Which box each paint covers, and what invalidated it.
+  'disabled-by-default-devtools.timeline.paint',
 ];
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Evenement[]> {

@@ -462,6 +462,40 @@ describe('a 20×20 grid on a 360×800 touch screen', () => {
     assert.deepEqual(erreurs, []);
     await fermer();
   });
+
+  it('tints a pressed key over its whole box while the finger is on it, and only then', async () => {
+    const { page, erreurs, fermer } = await ouvrir(banc, { tactile: true });
+    await nouvelleGrille(page, 'AVANCÉ');
+    const cdp = await page.context().newCDPSession(page);
+    // The tint shown, as drawn: its box on screen, or null while it is hidden.
+    const teinte = () =>
+      page.evaluate(() => {
+        const v = document.querySelector<HTMLElement>('[data-voile-appui]');
+        if (v === null || getComputedStyle(v).opacity === '0') return null;
+        const { x, y, width, height } = v.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+    const proche = (a: Boite | null, b: Boite) =>
+      a !== null &&
+      (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) < 1);
+    assert.equal(await teinte(), null);
+    // A letter key, then the wider erase key: the tint takes each one's box.
+    for (const nom of ['Q', 'Effacer']) {
+      const boite = (await touche(page, nom).boundingBox())!;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [centre(boite)],
+      });
+      await page.waitForTimeout(80);
+      const vue = await teinte();
+      assert.ok(proche(vue, boite), `${nom}: ${JSON.stringify(vue)} ≠ ${JSON.stringify(boite)}`);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(80);
+      assert.equal(await teinte(), null);
+    }
+    assert.deepEqual(erreurs, []);
+    await fermer();
+  });
 });
 
 describe('windows of every shape', () => {

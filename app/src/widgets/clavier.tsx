@@ -215,6 +215,48 @@ const statiqueTexteWeb = statiqueWeb as TextStyle;
 
 const TEINTE_APPUI = 'rgba(0, 0, 0, 0.12)';
 
+// The pressed key's tint is one box of the compositor's, moved over the key
+// and shown by its opacity: a tint written on the key itself repainted the
+// whole page at each press and at each lift.
+let voile: HTMLElement | null = null;
+
+function voileAppui(): HTMLElement {
+  if (voile === null || !voile.isConnected) {
+    voile = document.createElement('div');
+    voile.setAttribute('aria-hidden', 'true');
+    voile.dataset.voileAppui = '';
+    Object.assign(voile.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '0',
+      height: '0',
+      borderRadius: '8px',
+      backgroundColor: TEINTE_APPUI,
+      opacity: '0',
+      pointerEvents: 'none',
+      willChange: 'transform, opacity',
+    });
+    document.body.appendChild(voile);
+  }
+  return voile;
+}
+
+function montrerVoile(boite: DOMRect) {
+  const v = voileAppui();
+  // Letter keys share one size: the box is laid out again only for another one.
+  const largeur = `${boite.width}px`;
+  const hauteur = `${boite.height}px`;
+  if (v.style.width !== largeur) v.style.width = largeur;
+  if (v.style.height !== hauteur) v.style.height = hauteur;
+  v.style.transform = `translate(${boite.left}px, ${boite.top}px)`;
+  v.style.opacity = '1';
+}
+
+function cacherVoile() {
+  if (voile !== null) voile.style.opacity = '0';
+}
+
 // A plain button tinted by hand: the toolkit's pressable draws the key again at
 // every hover, focus, press and release, four redraws around each typed letter.
 // The browser's own button gives Enter and Space.
@@ -326,20 +368,17 @@ function ecouterTouche(
   let presse: DOMRect | null = null;
   // When a lift typed, and its click is still to come.
   let leveA: number | null = null;
-  const teinter = (teinte: string) => {
-    element.style.backgroundColor = teinte;
-  };
   const relacher = () => {
     if (presse === null) return;
     presse = null;
-    teinter('');
+    cacherVoile();
   };
   const retirer = monterTouche(element, {
     pointerdown: (e) => {
       const p = e as PointerEvent;
       if (lire().disabled || !p.isPrimary || p.button !== 0) return;
       presse = element.getBoundingClientRect();
-      teinter(TEINTE_APPUI);
+      montrerVoile(presse);
     },
     pointerup: (e) => {
       const boite = presse;
@@ -377,6 +416,7 @@ function ecouterTouche(
   element.addEventListener('touchstart', arreter, { passive: true });
   element.addEventListener('touchmove', arreter, { passive: true });
   return () => {
+    relacher();
     retirer();
     element.removeEventListener('touchstart', debutToucher);
     element.removeEventListener('touchstart', arreter);
