@@ -653,6 +653,13 @@ export function resoudre(
     dejaVues.add(cle);
     solutions.push(g);
   };
+  // Un voisin de l'indice qui tient la vue : lui d'abord, sous un plafond d'une solution
+  // (l'indice déjà trouvé par une recherche reprise), c'est lui qui compte. Vrai au plafond.
+  const garderVoisin = (g: string[], indice: readonly string[]): boolean => {
+    garder(g);
+    if (solutions.length < options.plafond) garder([...indice]);
+    return solutions.length >= options.plafond;
+  };
 
   // L'indice où un seul mot change, et avec lui ses lettres croisées si les mots qui les
   // croisent restent des mots : souvent un mot non croisé qui en vaut un autre, d'un autre
@@ -724,13 +731,7 @@ export function resoudre(
     const essayer = (changes: Map<number, string>, garderCoup: boolean): boolean => {
       const grille = appliquerChanges(indice, changes);
       if (!accord(grille)) return false;
-      if (complete(grille)) {
-        // Le voisin d'abord : sous un plafond d'une solution (l'indice déjà trouvé par une
-        // recherche reprise), c'est lui qui compte.
-        garder(grille);
-        if (solutions.length < options.plafond) garder([...indice]);
-        return solutions.length >= options.plafond;
-      }
+      if (complete(grille)) return garderVoisin(grille, indice);
       if (garderCoup) {
         coups.push(...coupsDe(changes, grille));
       }
@@ -826,10 +827,7 @@ export function resoudre(
         const changes = new Map<number, string>();
         for (const i of pris) for (const [x, l] of coups[i]!.changes) changes.set(x, l);
         const grille = appliquerChanges(indice, changes);
-        if (!remplissage(grille)) return false;
-        garder(grille);
-        if (solutions.length < options.plafond) garder([...indice]);
-        return solutions.length >= options.plafond;
+        return remplissage(grille) && garderVoisin(grille, indice);
       }
       if (pris.length >= PROFONDEUR_COUPS) return false;
       for (const i of compensent.get(`${t}${ecart[t]! > 0 ? '-' : '+'}`) ?? []) {

@@ -409,17 +409,16 @@ function ecouterTouche(
   // (two hit tests, one forcing the typed letter's layout before its
   // frame), no long press, no scroll. The pointer events still come.
   const debutToucher = (e: Event) => {
+    e.stopPropagation();
     if (e.cancelable) e.preventDefault();
   };
   const arreter = (e: Event) => e.stopPropagation();
   element.addEventListener('touchstart', debutToucher, { passive: false });
-  element.addEventListener('touchstart', arreter, { passive: true });
   element.addEventListener('touchmove', arreter, { passive: true });
   return () => {
     relacher();
     retirer();
     element.removeEventListener('touchstart', debutToucher);
-    element.removeEventListener('touchstart', arreter);
     element.removeEventListener('touchmove', arreter);
   };
 }
