@@ -25,6 +25,7 @@ for (const taille of tailles) {
   const croisees: number[] = [];
   const noires: number[] = [];
   let prouvees = 0;
+  let debutant = 0;
   let tentatives = 0;
   let preuve = 0;
   for (let k = 0; k < nombre; k++) {
@@ -36,6 +37,7 @@ for (const taille of tailles) {
     croisees.push(partCroisees(grille.solution));
     noires.push(grille.solution.join('').split('#').length - 1);
     if (mesure.prouvee) prouvees++;
+    if (mesure.prouveeDebutant) debutant++;
     tentatives += mesure.tentatives;
     preuve += mesure.preuve;
   }
@@ -43,7 +45,7 @@ for (const taille of tailles) {
   const pct = (x: number): string => `${fr(100 * x)} %`;
   console.log(
     `${taille}×${taille} : ${nombre} grilles, médiane ${fr(mediane(ms) / 1000, 2)} s, la plus lente ${fr(tri.at(-1)! / 1000, 2)} s, ` +
-      `${fr(tentatives / nombre)} tentatives et ${fr(preuve / nombre, 0)} nœuds de preuve par grille, prouvées ${prouvees}/${nombre}, ` +
+      `${fr(tentatives / nombre)} tentatives et ${fr(preuve / nombre, 0)} nœuds de preuve par grille, prouvées ${prouvees}/${nombre} (en débutant ${debutant}/${nombre}), ` +
       `lettres croisées ${pct(mediane(croisees))}, cases noires ${pct(mediane(noires) / (taille * taille))} (médianes)`,
   );
 }

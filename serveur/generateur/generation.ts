@@ -50,6 +50,8 @@ export interface Mesure {
   readonly echangesExpert: number;
   /** Le solveur a prouvé l'unicité : en avancé jusqu'à 13×13, en avancé et en débutant au-delà. */
   readonly prouvee: boolean;
+  /** Il l'a prouvée au moins en débutant (dont les lettres tiennent celles de l'avancé). */
+  readonly prouveeDebutant: boolean;
 }
 
 export const THEMES_MAX = 6;
@@ -492,8 +494,39 @@ const TAILLE_PREUVE_RARE = 16;
 // qu'aucune n'est prouvée. Au-delà, les preuves ne concluent presque jamais en 400 nœuds, même
 // guidées (0 grille 20×20 sur 6), et chaque tour coûte une preuve entière (une 16×16 passait de
 // 3,6 à 13 s en médiane pour une grille prouvée sur six) : le contrôle y cherche plus loin un
-// second remplissage (voir `lettresGrandes`), et la première candidate qui passe reste.
+// second remplissage (voir `lettresGrandes`), et la preuve visée se cherche en débutant (voir
+// `visee`).
 const TAILLE_GUIDEE = 15;
+
+// Les grandes grilles se fabriquent par lots de candidatesMax : tant qu'aucune candidate n'a la
+// preuve visée, un autre lot se fait, jusqu'à `lots` ; puis la mieux prouvée, la première à
+// égalité, l'emporte. Jusqu'à 15×15, la preuve des deux modes : sur 8 grilles (bench:generation),
+// de 1 à 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
+// 4,2 → 13,3 s). Au-delà, celle de l'avancé ne conclut plus (0 sur 6 en 16×16, 17×17 et 18×18,
+// même guidée, sur 12 candidates), celle du débutant encore : 6 sur 6 en 16×16 (1 avant),
+// 5 sur 6 en 17×17 (0 avant ; 30 s en médiane). En 18×18, 8 lots en donnent une sur 6 pour une
+// minute par grille, en 19×19 aucune ; une 20×20 n'a pas le temps d'un second contrôle (10 s) :
+// là, la première qui passe l'emporte.
+const TAILLE_LOTS_DEBUTANT = 17;
+interface Visee {
+  /** 2 : prouvée dans les deux modes ; 1 : au moins en débutant ; 0 : le contrôle passé. */
+  readonly rang: 0 | 1 | 2;
+  readonly lots: number;
+}
+function visee(taille: number): Visee {
+  if (taille <= TAILLE_GUIDEE) return { rang: 2, lots: 8 };
+  return taille <= TAILLE_LOTS_DEBUTANT ? { rang: 1, lots: 8 } : { rang: 0, lots: 1 };
+}
+
+interface Candidate {
+  readonly grille: Grille;
+  readonly echanges: number;
+  readonly prouvee: boolean;
+  readonly debutant: boolean;
+}
+function rang(c: Candidate): 0 | 1 | 2 {
+  return c.prouvee ? 2 : c.debutant ? 1 : 0;
+}
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -586,9 +619,9 @@ export function sansThemesMaigres(
 export function lettresFinales(
   g: Pick<Grille, 'taille' | 'solution' | 'mots' | 'graine' | 'lettres'>,
   listes: ReadonlyMap<string, readonly string[]>,
-): { lettres: Grille['lettres']; prouvee: boolean } | null {
+): { lettres: Grille['lettres']; prouvee: boolean; debutant: boolean } | null {
   const lettres = completerLettres(g.solution, g.lettres, new Hasard(`${g.graine}:lettres`));
-  if (g.taille <= TAILLE_PREUVE) return { lettres, prouvee: false };
+  if (g.taille <= TAILLE_PREUVE) return { lettres, prouvee: false, debutant: false };
   const hasard = new Hasard(`${g.graine}:affinage`);
   // Celles qui lèvent un échange dans un thème restent en place : on écarte une à une celles
   // dont le départ n'en rouvre aucun (deux qui lèvent le même échange n'en perdent qu'une).
@@ -626,6 +659,7 @@ export function lettresFinales(
   return {
     lettres: { avance: complet.avance, debutant: debutant.lettres },
     prouvee: avance.statut === 'unique' && debutant.statut === 'unique',
+    debutant: debutant.statut === 'unique',
   };
 }
 
@@ -665,7 +699,7 @@ function lettresGrandes(
   lettres: { readonly avance: readonly number[]; readonly debutant: readonly number[] },
   utiles: readonly number[],
   hasard: Hasard,
-): { lettres: Grille['lettres']; prouvee: boolean } | null {
+): { lettres: Grille['lettres']; prouvee: boolean; debutant: boolean } | null {
   let offertes = lettres.avance;
   let gardees = utiles;
   for (let tour = 0; tour <= TOURS_CONTROLE; tour++) {
@@ -701,6 +735,7 @@ function lettresGrandes(
       return {
         lettres: complet,
         prouvee: avance.statut === 'unique' && debutant.statut === 'unique',
+        debutant: debutant.statut === 'unique',
       };
     const coupees = new Set(avance.lettres);
     const aGarder = new Set(avance.utiles);
@@ -737,12 +772,9 @@ export function genererGrille(
   const hasard = new Hasard(graine);
   const compteur: Compteur = { noeuds: 0 };
   let preuve = 0;
-  let meilleure: { grille: Grille; echanges: number; prouvee: boolean } | null = null;
+  let meilleure: Candidate | null = null;
   let candidates = 0;
-  const retenue = (
-    m: { grille: Grille; echanges: number; prouvee: boolean },
-    tentatives: number,
-  ): { grille: Grille; mesure: Mesure } => ({
+  const retenue = (m: Candidate, tentatives: number): { grille: Grille; mesure: Mesure } => ({
     grille: m.grille,
     mesure: {
       tentatives,
@@ -750,16 +782,18 @@ export function genererGrille(
       preuve,
       echangesExpert: m.echanges,
       prouvee: m.prouvee,
+      prouveeDebutant: m.debutant,
     },
   });
   const reserve: { solution: string[]; mots: MotPlace[]; nb: number }[] = [];
-  // Les candidates des grandes grilles, la moins ambiguë en expert d'abord : la première que le
-  // solveur prouve unique en avancé l'emporte, sinon la première dont il n'écarte pas les
-  // lettres. Au-delà de TAILLE_PREUVE_RARE, la preuve de l'avancé ne conclut pour ainsi dire
-  // jamais dans sa limite : la première candidate qui passe le contrôle l'emporte.
-  const examiner = (
-    liste: typeof reserve,
-  ): { grille: Grille; echanges: number; prouvee: boolean } | null => {
+  const vise = visee(taille);
+  let lots = 0;
+  let meilleurLot: Candidate | null = null;
+  // Un lot de candidates des grandes grilles, la moins ambiguë en expert d'abord : celles que le
+  // solveur prouve uniques en avancé passent au contrôle avant les autres (au-delà de
+  // TAILLE_PREUVE_RARE, cette preuve ne conclut pour ainsi dire jamais : toutes passent dans
+  // l'ordre), et la première qui a la preuve visée l'emporte, sinon la mieux prouvée.
+  const examiner = (liste: typeof reserve): Candidate | null => {
     liste.sort((a, b) => a.nb - b.nb);
     const essayees: { solution: string[]; mots: MotPlace[]; nb: number; lettres: Lettres }[] = [];
     const controler = (e: (typeof essayees)[number]) => {
@@ -770,14 +804,15 @@ export function genererGrille(
         grille: { ...brouillon, lettres: finales.lettres },
         echanges: e.nb,
         prouvee: finales.prouvee,
+        debutant: finales.debutant,
       };
     };
-    // Jusqu'à TAILLE_GUIDEE, une candidate prouvée dans les deux modes l'emporte, sinon la
-    // première qui passe ; au-delà, la première qui passe (les contrôler toutes coûterait trop).
-    let repli: ReturnType<typeof controler> = null;
-    const garder = (r: ReturnType<typeof controler>): boolean => {
-      repli ??= r;
-      return r !== null && (r.prouvee || taille > TAILLE_GUIDEE);
+    // La première qui a la preuve visée (voir `visee`) l'emporte, sinon la mieux prouvée de celles
+    // qui passent.
+    let repli: Candidate | null = null;
+    const garder = (r: Candidate | null): boolean => {
+      if (r !== null && (repli === null || rang(r) > rang(repli))) repli = r;
+      return repli !== null && rang(repli) >= vise.rang;
     };
     for (const { solution, mots, nb } of liste.splice(0)) {
       const lettres = choisirLettres(solution, mots, listes, hasard, noeudsPreuve(taille), false);
@@ -860,7 +895,11 @@ export function genererGrille(
       reserve.push({ solution, mots, nb });
       if (reserve.length < candidatesMax(taille)) continue;
       const choisie = examiner(reserve);
-      if (choisie !== null) return retenue(choisie, tentative + 1);
+      lots++;
+      if (choisie !== null && (meilleurLot === null || rang(choisie) > rang(meilleurLot)))
+        meilleurLot = choisie;
+      if (meilleurLot !== null && (rang(meilleurLot) >= vise.rang || lots >= vise.lots))
+        return retenue(meilleurLot, tentative + 1);
       continue;
     }
     // Une grille qui ne ferait pas mieux que la meilleure, déjà prouvée, se passe de preuve : elle
@@ -889,11 +928,13 @@ export function genererGrille(
       (lettres.prouvee && !meilleure.prouvee) ||
       (lettres.prouvee === meilleure.prouvee && nb < meilleure.echanges)
     )
-      meilleure = { grille, echanges: nb, prouvee: lettres.prouvee };
+      // Jusqu'à 13×13, les lettres du débutant tiennent celles de l'avancé prouvé.
+      meilleure = { grille, echanges: nb, prouvee: lettres.prouvee, debutant: lettres.prouvee };
     if ((nb > 0 || !meilleure.prouvee) && candidates < candidatesMax(taille)) continue;
     return retenue(meilleure, tentative + 1);
   }
   if (meilleure !== null) return retenue(meilleure, ESSAIS_MAX);
+  if (meilleurLot !== null) return retenue(meilleurLot, ESSAIS_MAX);
   const derniere = examiner(reserve);
   if (derniere !== null) return retenue(derniere, ESSAIS_MAX);
   throw new ErreurGeneration(

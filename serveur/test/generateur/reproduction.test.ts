@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { DOSSIER_THEMES, FICHIER_EXCLUS, FICHIER_PAQUET } from '../../generateur/chemins.ts';
-import { genererGrille } from '../../generateur/generation.ts';
+import { noeudsPreuve, prouver } from '../../generateur/ambiguite.ts';
+import { genererGrille, listesDes } from '../../generateur/generation.ts';
 import { GRAINE_DEFAUT, graineDeGrille, PLAN_DEFAUT, planDuPaquet } from '../../generateur/plan.ts';
 import { chargerExclus, chargerThemes } from '../../generateur/themes.ts';
 
@@ -12,6 +13,7 @@ interface GrilleJson {
   taille: number;
   solution: string[];
   mots: { mot: string; theme: string; ligne: number; col: number; sens: 'H' | 'V' }[];
+  lettres: { debutant: number[]; avance: number[] };
 }
 
 describe('reproduction du paquet par défaut', () => {
@@ -35,4 +37,28 @@ describe('reproduction du paquet par défaut', () => {
       assert.deepEqual(grille.mots.map(cle).sort(), attendue.mots.map(cle).sort());
     });
   }
+
+  // Sa première candidate n'avait pas de preuve en débutant : le générateur en contrôle d'autres
+  // jusqu'à en trouver une.
+  it('grille 451 (17×17) : refaite à l’identique, une seule solution vue du débutant', () => {
+    const i = 451;
+    const attendue = paquet.grilles[i]!;
+    assert.equal(attendue.taille, 17);
+    const { grille, mesure } = genererGrille(themes, 17, graineDeGrille(GRAINE_DEFAUT, i), {
+      themesMax: plan[i]!.themes,
+      exclus,
+    });
+    assert.deepEqual(grille.solution, attendue.solution);
+    assert.deepEqual(grille.lettres, attendue.lettres);
+    assert.ok(mesure.prouveeDebutant);
+    const listes = listesDes(themes, exclus);
+    const preuve = prouver(
+      grille.solution,
+      grille.mots,
+      listes,
+      grille.lettres.debutant,
+      noeudsPreuve(17),
+    );
+    assert.equal(preuve.statut, 'unique');
+  });
 });
