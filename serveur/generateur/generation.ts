@@ -499,24 +499,26 @@ const TAILLE_PREUVE_RARE = 16;
 const TAILLE_GUIDEE = 15;
 
 // Les grandes grilles se fabriquent par lots de candidatesMax : tant qu'aucune candidate n'a la
-// preuve visée, un autre lot se fait, jusqu'à `lots` ; puis la mieux prouvée, la première à
-// égalité, l'emporte. Jusqu'à 15×15, la preuve des deux modes : sur 8 grilles (bench:generation),
-// de 1 à 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
-// 4,2 → 13,3 s) ; les trois 15×15 du paquet qui restaient sans preuve en 8 lots l'ont eue en 16 à
-// 24 (1,5 à 3 min chacune). Au-delà, celle de l'avancé ne conclut plus (0 sur 6 en 16×16, 17×17 et 18×18,
-// même guidée, sur 12 candidates), celle du débutant encore : 6 sur 6 en 16×16 (1 avant),
-// 5 sur 6 en 17×17 (0 avant ; 30 s en médiane). En 18×18, 8 lots en donnent une sur 6 pour une
-// minute par grille, en 19×19 aucune ; une 20×20 n'a pas le temps d'un second contrôle (10 s) :
-// là, la première qui passe l'emporte.
-const TAILLE_LOTS_DEBUTANT = 17;
+// preuve visée, un autre lot se fait, jusqu'à 24 ; puis la mieux prouvée, la première à égalité,
+// l'emporte. Jusqu'à 15×15, la preuve des deux modes : sur 8 grilles (bench:generation), de 1 à
+// 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
+// 4,2 → 13,3 s) ; les trois 15×15 du paquet restées sans preuve en 8 lots l'ont eue en 16 à 24
+// (1,5 à 3 min chacune). Au-delà, celle de l'avancé ne conclut plus (0 sur 6 en 16×16, 17×17 et
+// 18×18, même guidée, sur 12 candidates), celle du débutant encore : en 8 lots, 6 sur 6 en
+// 16×16 (1 avant), 5 sur 6 en 17×17 (0 avant) ; sur des grilles du paquet restées sans preuve,
+// 24 lots en prouvent 2 sur 2 en 17×17, 4 sur 6 en 18×18, 1 sur 3 en 19×19 (45 s à 3 min
+// chacune). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
+// l'emporte.
+const LOTS_MAX = 24;
+const TAILLE_LOTS_DEBUTANT = 19;
 interface Visee {
   /** 2 : prouvée dans les deux modes ; 1 : au moins en débutant ; 0 : le contrôle passé. */
   readonly rang: 0 | 1 | 2;
   readonly lots: number;
 }
 function visee(taille: number): Visee {
-  if (taille <= TAILLE_GUIDEE) return { rang: 2, lots: 24 };
-  return taille <= TAILLE_LOTS_DEBUTANT ? { rang: 1, lots: 8 } : { rang: 0, lots: 1 };
+  if (taille <= TAILLE_GUIDEE) return { rang: 2, lots: LOTS_MAX };
+  return taille <= TAILLE_LOTS_DEBUTANT ? { rang: 1, lots: LOTS_MAX } : { rang: 0, lots: 1 };
 }
 
 interface Candidate {
