@@ -530,6 +530,11 @@ interface Candidate {
 function rang(c: Candidate): 0 | 1 | 2 {
   return c.prouvee ? 2 : c.debutant ? 1 : 0;
 }
+/** La mieux prouvée des deux, la première à égalité. */
+function mieuxProuvee(a: Candidate | null, b: Candidate | null): Candidate | null {
+  if (a === null) return b;
+  return b !== null && rang(b) > rang(a) ? b : a;
+}
 
 export interface OptionsGeneration {
   readonly themesMax?: number;
@@ -814,7 +819,7 @@ export function genererGrille(
     // qui passent.
     let repli: Candidate | null = null;
     const garder = (r: Candidate | null): boolean => {
-      if (r !== null && (repli === null || rang(r) > rang(repli))) repli = r;
+      repli = mieuxProuvee(repli, r);
       return repli !== null && rang(repli) >= vise.rang;
     };
     for (const { solution, mots, nb } of liste.splice(0)) {
@@ -899,8 +904,7 @@ export function genererGrille(
       if (reserve.length < candidatesMax(taille)) continue;
       const choisie = examiner(reserve);
       lots++;
-      if (choisie !== null && (meilleurLot === null || rang(choisie) > rang(meilleurLot)))
-        meilleurLot = choisie;
+      meilleurLot = mieuxProuvee(meilleurLot, choisie);
       if (meilleurLot !== null && (rang(meilleurLot) >= vise.rang || lots >= vise.lots))
         return retenue(meilleurLot, tentative + 1);
       continue;
