@@ -1,6 +1,6 @@
 // Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
 import type { Hasard } from './hasard.ts';
-import { Lexique } from './lexique.ts';
+import { Lexique, nbBits } from './lexique.ts';
 import { resoudre, RevisionsRetenues, vueDepart, type Branche, type Statut } from './solveur.ts';
 
 export interface MotPose {
@@ -231,6 +231,76 @@ export function prouver(
   };
   preuves.set(cle, preuve);
   return preuve;
+}
+
+/**
+ * Des lettres ajoutées à `depart`, une à une jusqu'au plafond, tant que la preuve (de `noeuds`
+ * nœuds) ne conclut pas : chacune à la case dont la lettre, par la seule propagation de la vue,
+ * laisse le moins de valeurs possibles aux autres cases ; à une case où ils diffèrent quand la
+ * preuve trouve un second remplissage. Une vue que la propagation résout presque n'a plus guère
+ * de branche à réfuter : sur les grandes grilles, c'est ce qui fait conclure la preuve, là où
+ * des lettres étalées au hasard la laissent dans un arbre trop vaste. Ne tire rien au sort.
+ */
+export function lettresPropagees(
+  solution: readonly string[],
+  mots: readonly MotPose[],
+  listes: ReadonlyMap<string, readonly string[]>,
+  depart: readonly number[],
+  plafond: number,
+  noeuds: number,
+): { lettres: number[]; statut: Statut } {
+  const n = solution.length;
+  const plein = solution.join('');
+  const { voc, lexique, revisions } = vocabulaireEtIndex(mots, listes, n);
+  const themes = mots.map((m) => m.theme);
+  const offertes = new Set(depart);
+  const trie = (): number[] => [...offertes].sort((a, b) => a - b);
+  // Les domaines propagés de la vue, sans aucun choix (null : la propagation seule conclut).
+  const racine = (cases: Iterable<number>, depuis?: Branche): Branche | null => {
+    const r = resoudre(vueDepart(solution, themes, cases, mots), voc, {
+      plafond: 2,
+      limiteNoeuds: 0,
+      lexique,
+      revisions,
+      voisins: false,
+      ...(depuis === undefined ? {} : { reprise: [depuis] }),
+    });
+    return r.statut === 'inconnu' ? r.ouvertes![0]! : null;
+  };
+  for (;;) {
+    const p = prouver(solution, mots, listes, offertes, noeuds);
+    if (p.statut === 'unique' || p.statut === 'aucune' || offertes.size >= plafond)
+      return { lettres: trie(), statut: p.statut };
+    const base = racine(offertes);
+    if (base === null) return { lettres: trie(), statut: p.statut };
+    const autre = p.autre?.join('');
+    let cases = Array.from({ length: n * n }, (_, c) => c).filter(
+      (c) => offrable(c, solution, offertes) && (autre === undefined || autre[c] !== plein[c]),
+    );
+    if (cases.length === 0 && autre !== undefined)
+      cases = Array.from({ length: n * n }, (_, c) => c).filter((c) =>
+        offrable(c, solution, offertes),
+      );
+    const restant = (c: number): number => {
+      const b = racine([...offertes, c], base);
+      if (b === null) return -1;
+      let r = 0;
+      for (const d of b.dom) r += nbBits(d) - 1;
+      return r;
+    };
+    let meilleure = -1;
+    let reste = Infinity;
+    for (const c of cases) {
+      const r = restant(c);
+      if (r < reste) {
+        reste = r;
+        meilleure = c;
+        if (r < 0) break;
+      }
+    }
+    if (meilleure < 0) return { lettres: trie(), statut: p.statut };
+    offertes.add(meilleure);
+  }
 }
 
 export interface Lettres {

@@ -8,6 +8,7 @@ import {
   echanges,
   casesGuidees,
   LETTRES_MODE,
+  lettresPropagees,
   noeudsPreuve,
   placer,
   PLUS_LOIN,
@@ -500,16 +501,17 @@ const TAILLE_GUIDEE = 15;
 
 // Les grandes grilles se fabriquent par lots de candidatesMax : tant qu'aucune candidate n'a la
 // preuve visée, un autre lot se fait, jusqu'à 24 ; puis la mieux prouvée, la première à égalité,
-// l'emporte. Jusqu'à 15×15, la preuve des deux modes : sur 8 grilles (bench:generation), de 1 à
+// l'emporte. Jusqu'à 17×17, la preuve des deux modes : sur 8 grilles (bench:generation), de 1 à
 // 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
 // 4,2 → 13,3 s) ; les trois 15×15 du paquet restées sans preuve en 8 lots l'ont eue en 16 à 24
-// (1,5 à 3 min chacune). Au-delà, celle de l'avancé ne conclut plus (0 sur 6 en 16×16, 17×17 et
-// 18×18, même guidée, sur 12 candidates), celle du débutant encore : en 8 lots, 6 sur 6 en
-// 16×16 (1 avant), 5 sur 6 en 17×17 (0 avant) ; sur des grilles du paquet restées sans preuve,
-// 24 lots en prouvent 2 sur 2 en 17×17, 4 sur 6 en 18×18, 1 sur 3 en 19×19 (45 s à 3 min
-// chacune). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
+// (1,5 à 3 min chacune). Avec les lettres que la propagation exploite (voir
+// `lettresPropagees`), 6 grilles sur 6 en 16×16 et en 17×17 (13 et 52 s en médiane, 65 et
+// 123 s au plus) ; au-delà, celle de l'avancé ne conclut plus guère (1 sur 18 des grilles du
+// paquet de 18×18 à 20×20), celle du débutant encore : 6 sur 6 en 18×18 et 19×19 (14 et 18 s
+// en médiane). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
 // l'emporte.
 const LOTS_MAX = 24;
+const TAILLE_LOTS_AVANCE = 17;
 const TAILLE_LOTS_DEBUTANT = 19;
 interface Visee {
   /** 2 : prouvée dans les deux modes ; 1 : au moins en débutant ; 0 : le contrôle passé. */
@@ -517,7 +519,7 @@ interface Visee {
   readonly lots: number;
 }
 function visee(taille: number): Visee {
-  if (taille <= TAILLE_GUIDEE) return { rang: 2, lots: LOTS_MAX };
+  if (taille <= TAILLE_LOTS_AVANCE) return { rang: 2, lots: LOTS_MAX };
   return taille <= TAILLE_LOTS_DEBUTANT ? { rang: 1, lots: LOTS_MAX } : { rang: 0, lots: 1 };
 }
 
@@ -694,6 +696,15 @@ function lettresDuDebutant(
   return completerDebutant(g.solution, avance, [...guidees, ...debutant], hasard);
 }
 
+// Jusqu'à cette taille, les grandes grilles placent leurs lettres là où la propagation en tire
+// le plus (voir `lettresPropagees`) : sur 6 grilles (bench:generation), la preuve du débutant
+// conclut en 18×18 et 19×19 sur 6 grilles sur 6 (14 et 18 s en médiane), contre 1 et 0 en 8 lots
+// de lettres étalées (57 à 60 s). Une 20×20 n'en a pas le temps : 8,5 s en médiane au lieu de
+// 3,7, 11,7 s au plus, pour une preuve sur six.
+const TAILLE_LETTRES_PROPAGEES = 19;
+// Nœuds de la preuve qui, après chaque lettre, dit s'il en faut une autre.
+const NOEUDS_PROPAGEES = 200;
+
 /**
  * Le contrôle au-delà de TAILLE_GUIDEE : chaque vue passe par `chercherPlusLoin`, avec les
  * réglages de `grilles:plus-loin`, qui ne trouve donc rien sur les lettres rendues. Un second
@@ -710,6 +721,21 @@ function lettresGrandes(
 ): { lettres: Grille['lettres']; prouvee: boolean; debutant: boolean } | null {
   let offertes = lettres.avance;
   let gardees = utiles;
+  const propagees = g.taille <= TAILLE_LETTRES_PROPAGEES;
+  if (propagees) {
+    // Celles qui lèvent un échange d'abord, puis celles que la propagation exploite le mieux ;
+    // le reste étalé. Aucune ne cède sa place ensuite.
+    const a = lettresPropagees(
+      g.solution,
+      g.mots,
+      listes,
+      utiles,
+      LETTRES_MODE.avance,
+      NOEUDS_PROPAGEES,
+    );
+    offertes = completerLettres(g.solution, { avance: a.lettres, debutant: [] }, hasard).avance;
+    gardees = a.lettres;
+  }
   for (let tour = 0; tour <= TOURS_CONTROLE; tour++) {
     const avance = trancher(
       g.solution,
@@ -723,7 +749,21 @@ function lettresGrandes(
       PLUS_LOIN,
     );
     if (avance.statut === 'plusieurs') return null;
-    const complet = lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
+    const complet = propagees
+      ? completerDebutant(
+          g.solution,
+          avance.lettres,
+          lettresPropagees(
+            g.solution,
+            g.mots,
+            listes,
+            avance.lettres,
+            LETTRES_MODE.debutant,
+            NOEUDS_PROPAGEES,
+          ).lettres,
+          hasard,
+        )
+      : lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
     // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
     // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
     const neuve = prouver(g.solution, g.mots, listes, complet.debutant, noeudsPreuve(g.taille));

@@ -38,9 +38,9 @@ describe('reproduction du paquet par défaut', () => {
     });
   }
 
-  // Sa première candidate n'avait pas de preuve en débutant : le générateur en contrôle d'autres
-  // jusqu'à en trouver une.
-  it('grille 451 (17×17) : refaite à l’identique, une seule solution vue du débutant', () => {
+  // Ses lettres vont là où la propagation en tire le plus, et le générateur fait des lots de
+  // candidates jusqu'à en avoir une prouvée dans les deux modes.
+  it('grille 451 (17×17) : refaite à l’identique, une seule solution vue du débutant et de l’avancé', () => {
     const i = 451;
     const attendue = paquet.grilles[i]!;
     assert.equal(attendue.taille, 17);
@@ -50,15 +50,12 @@ describe('reproduction du paquet par défaut', () => {
     });
     assert.deepEqual(grille.solution, attendue.solution);
     assert.deepEqual(grille.lettres, attendue.lettres);
-    assert.ok(mesure.prouveeDebutant);
+    assert.ok(mesure.prouvee && mesure.prouveeDebutant);
     const listes = listesDes(themes, exclus);
-    const preuve = prouver(
-      grille.solution,
-      grille.mots,
-      listes,
-      grille.lettres.debutant,
-      noeudsPreuve(17),
-    );
-    assert.equal(preuve.statut, 'unique');
+    for (const offertes of [grille.lettres.avance, grille.lettres.debutant])
+      assert.equal(
+        prouver(grille.solution, grille.mots, listes, offertes, noeudsPreuve(17)).statut,
+        'unique',
+      );
   });
 });

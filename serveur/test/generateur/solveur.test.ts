@@ -7,6 +7,7 @@ import {
   chercherPlusLoin,
   choisirLettres,
   echanges,
+  lettresPropagees,
   prouver,
   trancher,
   vocabulaireDes,
@@ -707,6 +708,28 @@ describe('contrôle des grilles de plus de 15×15', () => {
       assert.notEqual(plein[c], '#');
       assert.ok(!debutant.includes(c + 1) || c % n === n - 1, `${c} et ${c + 1}`);
       assert.ok(!debutant.includes(c + n), `${c} et ${c + n}`);
+    }
+  });
+
+  it('place les lettres là où la propagation en tire le plus : la preuve conclut, pas avec des lettres étalées', () => {
+    // Une 18×18 d'un paquet antérieur : ses vingt lettres, étalées, laissaient la preuve sans
+    // conclusion, même en 20 000 nœuds.
+    const g = lireGrille('grille-a-propager.json');
+    const n = g.taille;
+    const plein = g.solution.join('');
+    assert.equal(prouver(g.solution, g.mots, listes, g.lettres.debutant, 1000).statut, 'inconnu');
+    // Les dix de l'avancé, puis dix de plus pour le débutant.
+    const avance = lettresPropagees(g.solution, g.mots, listes, [], 10, 200).lettres;
+    assert.ok(avance.length <= 10);
+    const { lettres } = lettresPropagees(g.solution, g.mots, listes, avance, 20, 200);
+    assert.equal(prouver(g.solution, g.mots, listes, lettres, 1000).statut, 'unique');
+    // Celles de l'avancé restent, le plafond tient, et jamais deux côte à côte.
+    assert.ok(avance.every((c) => lettres.includes(c)));
+    assert.ok(lettres.length <= 20);
+    for (const c of lettres) {
+      assert.notEqual(plein[c], '#');
+      assert.ok(!lettres.includes(c + 1) || c % n === n - 1, `${c} et ${c + 1}`);
+      assert.ok(!lettres.includes(c + n), `${c} et ${c + n}`);
     }
   });
 
