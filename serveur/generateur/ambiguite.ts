@@ -1,6 +1,6 @@
 // Ambiguïté d'une grille vue au départ : échanges dans un thème, et choix des lettres offertes.
 import type { Hasard } from './hasard.ts';
-import { Lexique, nbBits } from './lexique.ts';
+import { Lexique } from './lexique.ts';
 import { resoudre, RevisionsRetenues, vueDepart, type Branche, type Statut } from './solveur.ts';
 
 export interface MotPose {
@@ -255,24 +255,10 @@ export function lettresPropagees(
   const themes = mots.map((m) => m.theme);
   const offertes = new Set(depart);
   const trie = (): number[] => [...offertes].sort((a, b) => a - b);
-  // Les domaines propagés de la vue, sans aucun choix (null : la propagation seule conclut).
-  const racine = (cases: Iterable<number>, depuis?: Branche): Branche | null => {
-    const r = resoudre(vueDepart(solution, themes, cases, mots), voc, {
-      plafond: 2,
-      limiteNoeuds: 0,
-      lexique,
-      revisions,
-      voisins: false,
-      ...(depuis === undefined ? {} : { reprise: [depuis] }),
-    });
-    return r.statut === 'inconnu' ? r.ouvertes![0]! : null;
-  };
   for (;;) {
     const p = prouver(solution, mots, listes, offertes, noeuds);
     if (p.statut === 'unique' || p.statut === 'aucune' || offertes.size >= plafond)
       return { lettres: trie(), statut: p.statut };
-    const base = racine(offertes);
-    if (base === null) return { lettres: trie(), statut: p.statut };
     const autre = p.autre?.join('');
     let cases = Array.from({ length: n * n }, (_, c) => c).filter(
       (c) => offrable(c, solution, offertes) && (autre === undefined || autre[c] !== plein[c]),
@@ -281,23 +267,25 @@ export function lettresPropagees(
       cases = Array.from({ length: n * n }, (_, c) => c).filter((c) =>
         offrable(c, solution, offertes),
       );
-    const restant = (c: number): number => {
-      const b = racine([...offertes, c], base);
-      if (b === null) return -1;
-      let r = 0;
-      for (const d of b.dom) r += nbBits(d) - 1;
-      return r;
-    };
+    // La lettre de chaque case essayée sur la vue propagée, en une fois.
+    const { restes } = resoudre(vueDepart(solution, themes, offertes, mots), voc, {
+      plafond: 2,
+      limiteNoeuds: 0,
+      indice: solution,
+      lexique,
+      revisions,
+      voisins: false,
+      sondes: cases,
+    });
     let meilleure = -1;
     let reste = Infinity;
-    for (const c of cases) {
-      const r = restant(c);
+    cases.forEach((c, i) => {
+      const r = restes?.[i] ?? Infinity;
       if (r < reste) {
         reste = r;
         meilleure = c;
-        if (r < 0) break;
       }
-    }
+    });
     if (meilleure < 0) return { lettres: trie(), statut: p.statut };
     offertes.add(meilleure);
   }

@@ -696,14 +696,16 @@ function lettresDuDebutant(
   return completerDebutant(g.solution, avance, [...guidees, ...debutant], hasard);
 }
 
-// Jusqu'à cette taille, les grandes grilles placent leurs lettres là où la propagation en tire
-// le plus (voir `lettresPropagees`) : sur 6 grilles (bench:generation), la preuve du débutant
-// conclut en 18×18 et 19×19 sur 6 grilles sur 6 (14 et 18 s en médiane), contre 1 et 0 en 8 lots
-// de lettres étalées (57 à 60 s). Une 20×20 n'en a pas le temps : 8,5 s en médiane au lieu de
-// 3,7, 11,7 s au plus, pour une preuve sur six.
-const TAILLE_LETTRES_PROPAGEES = 19;
-// Nœuds de la preuve qui, après chaque lettre, dit s'il en faut une autre.
-const NOEUDS_PROPAGEES = 200;
+// Au-delà de TAILLE_GUIDEE, les lettres vont là où la propagation en tire le plus (voir
+// `lettresPropagees`) : sur 6 grilles (bench:generation), la preuve du débutant conclut en 18×18
+// et 19×19 sur 6 grilles sur 6 (12 et 18 s en médiane), contre 1 et 0 en 8 lots de lettres
+// étalées (57 à 60 s). Jusqu'à cette taille, celles de l'avancé aussi ; une 20×20 n'en a pas le
+// temps (8,5 s en médiane au lieu de 3,7, 11,7 s au plus) : seules celles du débutant y vont
+// ainsi (4,6 s en médiane, 6,4 s au plus, une preuve du débutant sur six au lieu d'aucune).
+const TAILLE_AVANCE_PROPAGEE = 19;
+// Nœuds de la preuve qui, après chaque lettre, dit s'il en faut une autre : 200 ne font pas
+// conclure plus de preuves, et coûtent un quart du temps d'une 18×18 (11,8 s au lieu de 8,9).
+const NOEUDS_PROPAGEES = 20;
 
 /**
  * Le contrôle au-delà de TAILLE_GUIDEE : chaque vue passe par `chercherPlusLoin`, avec les
@@ -721,10 +723,10 @@ function lettresGrandes(
 ): { lettres: Grille['lettres']; prouvee: boolean; debutant: boolean } | null {
   let offertes = lettres.avance;
   let gardees = utiles;
-  const propagees = g.taille <= TAILLE_LETTRES_PROPAGEES;
-  if (propagees) {
+  if (g.taille <= TAILLE_AVANCE_PROPAGEE) {
     // Celles qui lèvent un échange d'abord, puis celles que la propagation exploite le mieux ;
-    // le reste étalé. Aucune ne cède sa place ensuite.
+    // le reste étalé. Seules les premières restent quand une lettre doit trancher un second
+    // remplissage : au plafond, une autre lui cède sa place.
     const a = lettresPropagees(
       g.solution,
       g.mots,
@@ -734,7 +736,6 @@ function lettresGrandes(
       NOEUDS_PROPAGEES,
     );
     offertes = completerLettres(g.solution, { avance: a.lettres, debutant: [] }, hasard).avance;
-    gardees = a.lettres;
   }
   for (let tour = 0; tour <= TOURS_CONTROLE; tour++) {
     const avance = trancher(
@@ -749,21 +750,19 @@ function lettresGrandes(
       PLUS_LOIN,
     );
     if (avance.statut === 'plusieurs') return null;
-    const complet = propagees
-      ? completerDebutant(
-          g.solution,
-          avance.lettres,
-          lettresPropagees(
-            g.solution,
-            g.mots,
-            listes,
-            avance.lettres,
-            LETTRES_MODE.debutant,
-            NOEUDS_PROPAGEES,
-          ).lettres,
-          hasard,
-        )
-      : lettresDuDebutant(g, listes, avance.lettres, lettres.debutant, hasard);
+    const complet = completerDebutant(
+      g.solution,
+      avance.lettres,
+      lettresPropagees(
+        g.solution,
+        g.mots,
+        listes,
+        avance.lettres,
+        LETTRES_MODE.debutant,
+        NOEUDS_PROPAGEES,
+      ).lettres,
+      hasard,
+    );
     // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
     // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
     const neuve = prouver(g.solution, g.mots, listes, complet.debutant, noeudsPreuve(g.taille));

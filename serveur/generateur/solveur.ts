@@ -64,6 +64,11 @@ export interface OptionsSolveur {
    * reprendre et à compléter ; un objet neuf se lie à la première preuve qui le reçoit.
    */
   readonly revisions?: RevisionsRetenues;
+  /**
+   * Avec un indice : au lieu de chercher, la lettre de l'indice posée tour à tour à chacune de
+   * ces cases, sur la vue propagée, et ce que la propagation laisse alors (voir `restes`).
+   */
+  readonly sondes?: readonly number[];
 }
 
 /**
@@ -123,6 +128,12 @@ export interface ResultatSolveur {
   readonly bloquee?: number;
   /** Sans conclusion : les branches qui restaient à explorer, les plus profondes d'abord. */
   readonly ouvertes?: readonly Branche[];
+  /**
+   * Pour chaque case de `sondes`, les valeurs que la propagation laisse possibles aux cases en
+   * plus d'une par case, sa lettre posée ; 0 : la vue n'a plus qu'un remplissage (l'infini si
+   * elle n'en a plus : l'indice n'en était pas un).
+   */
+  readonly restes?: readonly number[];
 }
 
 class Abandon extends Error {}
@@ -943,6 +954,25 @@ export function resoudre(
     }
   }
 
+  function sonder(cases: readonly number[], indice: readonly string[]): number[] {
+    const copie = dom.slice();
+    const copieInterdits = interdits.slice();
+    const epoqueCopie = epoque;
+    return cases.map((c) => {
+      const ch = indice[Math.floor(c / n)]![c % n]!;
+      dom[c] = ch === '#' ? NOIR : 1 << (ch.charCodeAt(0) - A);
+      enfiler(Math.floor(c / n));
+      enfiler(n + (c % n));
+      let reste = 0;
+      if (!propager()) reste = Infinity;
+      else for (let x = 0; x < N; x++) reste += nbBits(dom[x]!) - 1;
+      dom.set(copie);
+      interdits.set(copieInterdits);
+      epoque = epoqueCopie;
+      return reste;
+    });
+  }
+
   const statut = (): Statut =>
     solutions.length === 0 ? 'aucune' : solutions.length === 1 ? 'unique' : 'plusieurs';
   // Sans reprise, la racine : les domaines de départ de la vue.
@@ -979,6 +1009,14 @@ export function resoudre(
       } else for (let k = 0; k < 2 * n; k++) enfiler(k);
       try {
         if (!propager()) continue;
+        if (b === null && options.sondes !== undefined && indice !== undefined)
+          return {
+            statut: 'inconnu',
+            solutions,
+            noeuds,
+            choix,
+            restes: sonder(options.sondes, indice),
+          };
         // Une reprise les a déjà vus : la recherche d'origine les a essayés sous moins de lettres.
         if (b === null && indice !== undefined && options.voisins !== false) {
           voisins(indice, dom);
