@@ -15,7 +15,7 @@ import {
 import { FICHIER_PAQUET } from '../../generateur/chemins.ts';
 import { lettresFinales, listesDes, suites, type MotPlace } from '../../generateur/generation.ts';
 import { Hasard } from '../../generateur/hasard.ts';
-import { Lexique } from '../../generateur/lexique.ts';
+import { Lexique, nbBits } from '../../generateur/lexique.ts';
 import { resoudre, RevisionsRetenues, vueDepart } from '../../generateur/solveur.ts';
 import { chargerThemes } from '../../generateur/themes.ts';
 import { vraisThemes } from './outils.ts';
@@ -469,6 +469,38 @@ describe('solveur de la vue de départ', () => {
       assert.equal(propres.lexique, lexique);
     }
     assert.notEqual(partagees.lexique, null);
+  });
+
+  it('sonde chaque case sur la vue propagée comme une vue neuve où sa lettre serait offerte', () => {
+    const listes = listesDes(vraisThemes());
+    const g = lirePaquet().grilles.find((x) => x.taille === 10)!;
+    const n = g.taille;
+    const voc = vocabulaireDes(g.mots, listes, n);
+    const lexique = new Lexique(voc.keys(), n);
+    const themes = g.mots.map((m) => m.theme);
+    const base = g.lettres.avance.slice(0, 3);
+    const options = { plafond: 2, limiteNoeuds: 0, lexique, voisins: false } as const;
+    // Ce que la propagation laisse à une vue neuve : 0 si elle la résout.
+    const restes = (cases: number[]): number => {
+      const r = resoudre(vueDepart(g.solution, themes, cases, g.mots), voc, options);
+      if (r.statut === 'unique') return 0;
+      return [...r.ouvertes![0]!.dom].reduce((t, d) => t + nbBits(d) - 1, 0);
+    };
+    const sondes = Array.from({ length: n * n }, (_, c) => c).filter(
+      (c) => g.solution[Math.floor(c / n)]![c % n] !== '#' && !base.includes(c),
+    );
+    const r = resoudre(vueDepart(g.solution, themes, base, g.mots), voc, {
+      ...options,
+      indice: g.solution,
+      sondes,
+    });
+    assert.equal(r.noeuds, 0);
+    assert.deepEqual(
+      r.restes,
+      sondes.map((c) => restes([...base, c])),
+    );
+    // Les cases ne se valent pas : le choix a un sens.
+    assert.ok(new Set(r.restes).size > 1);
   });
 
   it('dit « inconnu » plutôt que de conclure au-delà de sa limite', () => {
