@@ -699,9 +699,10 @@ function lettresDuDebutant(
 // Au-delà de TAILLE_GUIDEE, les lettres vont là où la propagation en tire le plus (voir
 // `lettresPropagees`) : sur 6 grilles (bench:generation), la preuve du débutant conclut en 18×18
 // et 19×19 sur 6 grilles sur 6 (12 et 18 s en médiane), contre 1 et 0 en 8 lots de lettres
-// étalées (57 à 60 s). Jusqu'à cette taille, celles de l'avancé aussi ; une 20×20 n'en a pas le
-// temps (8,5 s en médiane au lieu de 3,7, 11,7 s au plus) : seules celles du débutant y vont
-// ainsi (4,6 s en médiane, 6,4 s au plus, une preuve du débutant sur six au lieu d'aucune).
+// étalées (57 à 60 s). Jusqu'à cette taille, celles de l'avancé aussi. En 20×20, seules celles
+// du débutant y vont ainsi (4,8 s en médiane, 6,1 s au plus, au lieu de 3,7 et 5,3 s ; une preuve
+// du débutant sur six au bench, deux dans le paquet, au lieu d'aucune) : placer aussi celles de
+// l'avancé ne coûte pas plus mais ne fait pas conclure plus de preuves (deux et une).
 const TAILLE_AVANCE_PROPAGEE = 19;
 // Nœuds de la preuve qui, après chaque lettre, dit s'il en faut une autre : 200 ne font pas
 // conclure plus de preuves, et coûtent un quart du temps d'une 18×18 (11,8 s au lieu de 8,9).
