@@ -495,32 +495,30 @@ const TAILLE_PREUVE_RARE = 16;
 // qu'aucune n'est prouvée. Au-delà, les preuves ne concluent presque jamais en 400 nœuds, même
 // guidées (0 grille 20×20 sur 6), et chaque tour coûte une preuve entière (une 16×16 passait de
 // 3,6 à 13 s en médiane pour une grille prouvée sur six) : le contrôle y cherche plus loin un
-// second remplissage (voir `lettresGrandes`), et la preuve visée se cherche en débutant (voir
-// `visee`).
+// second remplissage (voir `lettresGrandes`), et les lettres vont là où la propagation en tire
+// le plus.
 const TAILLE_GUIDEE = 15;
 
 // Les grandes grilles se fabriquent par lots de candidatesMax : tant qu'aucune candidate n'a la
-// preuve visée, un autre lot se fait, jusqu'à 24 ; puis la mieux prouvée, la première à égalité,
-// l'emporte. Jusqu'à 17×17, la preuve des deux modes : sur 8 grilles (bench:generation), de 1 à
+// preuve des deux modes, un autre lot se fait, jusqu'à 24 ; puis la mieux prouvée (les deux modes,
+// puis le débutant), la première à égalité, l'emporte. Sur 8 grilles (bench:generation), de 1 à
 // 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
 // 4,2 → 13,3 s) ; les trois 15×15 du paquet restées sans preuve en 8 lots l'ont eue en 16 à 24
 // (1,5 à 3 min chacune). Avec les lettres que la propagation exploite (voir
 // `lettresPropagees`), 6 grilles sur 6 en 16×16 et en 17×17 (13 et 52 s en médiane, 65 et
-// 123 s au plus) ; au-delà, celle de l'avancé ne conclut plus guère (1 sur 18 des grilles du
-// paquet de 18×18 à 20×20), celle du débutant encore : 6 sur 6 en 18×18 et 19×19 (14 et 18 s
-// en médiane). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
+// 123 s au plus) ; en 18×18, 2 sur 4 (2 min chacune ; les deux autres, prouvées en débutant,
+// au bout des 24 lots en 3 min), et le débutant seul 6 sur 6 en 18×18 et 19×19 (12 et 18 s en
+// médiane). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
 // l'emporte.
 const LOTS_MAX = 24;
-const TAILLE_LOTS_AVANCE = 17;
-const TAILLE_LOTS_DEBUTANT = 19;
+const TAILLE_LOTS = 19;
 interface Visee {
   /** 2 : prouvée dans les deux modes ; 1 : au moins en débutant ; 0 : le contrôle passé. */
   readonly rang: 0 | 1 | 2;
   readonly lots: number;
 }
 function visee(taille: number): Visee {
-  if (taille <= TAILLE_LOTS_AVANCE) return { rang: 2, lots: LOTS_MAX };
-  return taille <= TAILLE_LOTS_DEBUTANT ? { rang: 1, lots: LOTS_MAX } : { rang: 0, lots: 1 };
+  return taille <= TAILLE_LOTS ? { rang: 2, lots: LOTS_MAX } : { rang: 0, lots: 1 };
 }
 
 interface Candidate {
