@@ -500,7 +500,7 @@ const TAILLE_PREUVE_RARE = 16;
 const TAILLE_GUIDEE = 15;
 
 // Les grandes grilles se fabriquent par lots de candidatesMax : tant qu'aucune candidate n'a la
-// preuve des deux modes, un autre lot se fait, jusqu'à 24 ; puis la mieux prouvée (les deux modes,
+// preuve des deux modes, un autre lot se fait, jusqu'à 48 ; puis la mieux prouvée (les deux modes,
 // puis le débutant), la première à égalité, l'emporte. Sur 8 grilles (bench:generation), de 1 à
 // 8 lots, les 14×14 prouvées passent de 4 à 8, les 15×15 de 2 à 7 (médiane 4,9 → 6,5 s et
 // 4,2 → 13,3 s) ; les trois 15×15 du paquet restées sans preuve en 8 lots l'ont eue en 16 à 24
@@ -508,9 +508,10 @@ const TAILLE_GUIDEE = 15;
 // `lettresPropagees`), 6 grilles sur 6 en 16×16 et en 17×17 (13 et 52 s en médiane, 65 et
 // 123 s au plus) ; en 18×18, 2 sur 4 (2 min chacune ; les deux autres, prouvées en débutant,
 // au bout des 24 lots en 3 min), et le débutant seul 6 sur 6 en 18×18 et 19×19 (12 et 18 s en
-// médiane). Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe
-// l'emporte.
-const LOTS_MAX = 24;
+// médiane). Dans le paquet, l'avancé conclut ainsi sur 4 des 6 18×18 et 1 des 6 19×19 en 48 lots
+// (3 et 1 en 24 ; jusqu'à 7 min par grille). Une 20×20 n'a pas le temps d'un second contrôle
+// (10 s) : la première qui passe l'emporte.
+const LOTS_MAX = 48;
 const TAILLE_LOTS = 19;
 interface Visee {
   /** 2 : prouvée dans les deux modes ; 1 : au moins en débutant ; 0 : le contrôle passé. */
