@@ -260,13 +260,11 @@ export function lettresPropagees(
     if (p.statut === 'unique' || p.statut === 'aucune' || offertes.size >= plafond)
       return { lettres: trie(), statut: p.statut };
     const autre = p.autre?.join('');
-    let cases = Array.from({ length: n * n }, (_, c) => c).filter(
-      (c) => offrable(c, solution, offertes) && (autre === undefined || autre[c] !== plein[c]),
+    const libres = Array.from({ length: n * n }, (_, c) => c).filter((c) =>
+      offrable(c, solution, offertes),
     );
-    if (cases.length === 0 && autre !== undefined)
-      cases = Array.from({ length: n * n }, (_, c) => c).filter((c) =>
-        offrable(c, solution, offertes),
-      );
+    const tranchent = autre === undefined ? [] : libres.filter((c) => autre[c] !== plein[c]);
+    const cases = tranchent.length > 0 ? tranchent : libres;
     // La lettre de chaque case essayée sur la vue propagée, en une fois.
     const { restes } = resoudre(vueDepart(solution, themes, offertes, mots), voc, {
       plafond: 2,
