@@ -58,11 +58,18 @@ export interface Mesure {
 export const THEMES_MAX = 6;
 
 /**
- * Jusqu'à cette taille, une grille de 8×8 et plus passe par les paliers, en cinq thèmes au plus.
- * Au-delà, cinq thèmes ne la remplissent pas en un temps raisonnable (une 20×20 en six minutes) :
- * elle en garde six, au dernier palier.
+ * Jusqu'à cette taille, une grille de 8×8 et plus passe par les paliers de PALIERS, au-delà par
+ * ceux de PALIERS_GRANDES.
  */
 export const TAILLE_PALIERS = 13;
+
+/**
+ * Thèmes montrés au plus par une grille de 8×8 et plus, sauf en 20×20 : en cinq thèmes, elle se
+ * fait en 4,6 s en médiane mais jusqu'à 9,6 s (six grilles de `bench:generation`, au lieu de
+ * 3,7 et 6,0 s), trop près de sa borne de dix secondes, sans plus de preuves : elle en garde six.
+ */
+export const THEMES_MONTRES_MAX = 5;
+export const TAILLE_SIX_THEMES = 20;
 
 /** Part maximale de cases noires d'une grille. */
 export function partNoiresMax(taille: number): number {
@@ -183,7 +190,7 @@ export const PALIERS: readonly Palier[] = [
 
 /**
  * Au-delà de TAILLE_PALIERS : la moitié des lettres croisées tant que la part d'essais le
- * permet, puis le plancher ; six thèmes, d'au moins deux mots.
+ * permet, puis le plancher ; des thèmes d'au moins deux mots.
  */
 export const PALIERS_GRANDES: readonly Palier[] = [
   {
@@ -277,7 +284,7 @@ function nombreDeThemes(taille: number, max: number, hasard: Hasard): number {
   if (taille <= 6) return Math.min(max, 2 + hasard.entier(2));
   if (taille <= 8) return Math.min(max, 4 + hasard.entier(2));
   // Les grandes grilles ont besoin d'un vocabulaire large pour se remplir.
-  if (taille <= TAILLE_PALIERS) return Math.min(max, 5);
+  if (taille <= TAILLE_PALIERS) return Math.min(max, THEMES_MONTRES_MAX);
   return max;
 }
 
@@ -345,7 +352,7 @@ function vocabulaire(
 
 /** Thèmes montrés au plus par une grille de cette taille. */
 function themesMontres(taille: number, max: number): number {
-  return taille >= 8 && taille <= TAILLE_PALIERS ? Math.min(max, 5) : max;
+  return taille >= 8 && taille < TAILLE_SIX_THEMES ? Math.min(max, THEMES_MONTRES_MAX) : max;
 }
 
 function choisirThemes(

@@ -16,7 +16,8 @@ import {
   partNoiresMax,
   sansThemesMaigres,
   suites,
-  TAILLE_PALIERS,
+  TAILLE_SIX_THEMES,
+  THEMES_MONTRES_MAX,
 } from '../../generateur/generation.ts';
 import { planDesTailles, planDuPaquet } from '../../generateur/plan.ts';
 import { Lexique } from '../../generateur/lexique.ts';
@@ -102,16 +103,16 @@ describe('paquet par défaut', () => {
       if (n < 8) return;
       const parTheme = new Map<string, number>();
       for (const m of g.mots) parTheme.set(m.theme, (parTheme.get(m.theme) ?? 0) + 1);
-      if (parTheme.size < 3 || (n <= TAILLE_PALIERS && parTheme.size > 5))
+      if (parTheme.size < 3 || (n < TAILLE_SIX_THEMES && parTheme.size > THEMES_MONTRES_MAX))
         problemes.push(`${i} : ${parTheme.size} thèmes`);
       for (const [id, k] of parTheme) if (k < 2) problemes.push(`${i} : ${id} n’a que ${k} mot`);
       grandes++;
       if (parTheme.size <= 5 && [...parTheme.values()].every((k) => k >= 3)) pleines++;
     });
     assert.deepEqual(problemes, []);
-    // Les thèmes d'au moins trois mots sont cherchés d'abord : la moitié des grandes grilles
-    // y arrive (une sur sept quand deux mots suffisaient).
-    assert.ok(pleines >= 0.4 * grandes, `${pleines} grilles aux thèmes fournis sur ${grandes}`);
+    // Les thèmes d'au moins trois mots sont cherchés d'abord, et cinq thèmes au plus jusqu'à
+    // 19×19 : presque toutes y arrivent (les 20×20 gardent six thèmes).
+    assert.ok(pleines >= 0.9 * grandes, `${pleines} grilles aux thèmes fournis sur ${grandes}`);
   });
 
   it('n’offre en débutant et en avancé aucun échange dans un thème, ni mot exclu, et peu de mots courts', () => {
