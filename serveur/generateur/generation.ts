@@ -355,6 +355,12 @@ function themesMontres(taille: number, max: number): number {
   return taille >= 8 && taille < TAILLE_SIX_THEMES ? Math.min(max, THEMES_MONTRES_MAX) : max;
 }
 
+// En 19×19, le thème large (des centaines de verbes, d'adjectifs ou de prénoms dans le vocabulaire
+// du solveur) laisse la preuve de l'avancé ouverte : sans lui, quatre grilles sur quatre ont la
+// preuve des deux modes (bench:generation, 32 à 219 s), au lieu de deux (9 à 424 s). Les 20×20
+// le gardent : sans lui, pas une preuve de plus, et plus lentes (jusqu'à 9,1 s au lieu de 6).
+const TAILLES_SANS_LARGE: ReadonlySet<number> = new Set([19]);
+
 function choisirThemes(
   tous: readonly Theme[],
   taille: number,
@@ -366,7 +372,11 @@ function choisirThemes(
   const normaux = hasard.melanger(tous.filter((t) => !t.large));
   const larges = hasard.melanger(tous.filter((t) => t.large));
   // Un thème large au plus : il apporte des mots courts, mais aucun indice, d'où sa part bornée.
-  const avecLarge = larges.length > 0 && nb > 2 && (taille >= 7 || hasard.reel() < 0.5);
+  const avecLarge =
+    larges.length > 0 &&
+    nb > 2 &&
+    (taille >= 7 || hasard.reel() < 0.5) &&
+    !TAILLES_SANS_LARGE.has(taille);
   const choix: Theme[] = [];
   // Jamais deux listes voisines (qui partagent des mots, ou dites proches) dans une grille.
   for (const t of [...(avecLarge ? [larges[0]!] : []), ...normaux]) {
