@@ -526,8 +526,9 @@ const TAILLE_GUIDEE = 15;
 // 123 s au plus) ; en 18×18, 2 sur 4 (2 min chacune ; les deux autres, prouvées en débutant,
 // au bout des 24 lots en 3 min), et le débutant seul 6 sur 6 en 18×18 et 19×19 (12 et 18 s en
 // médiane). Dans le paquet, l'avancé conclut ainsi sur 4 des 6 18×18 et 1 des 6 19×19 en 48 lots
-// (3 et 1 en 24 ; jusqu'à 7 min par grille). Une 20×20 n'a pas le temps d'un second contrôle
-// (10 s) : la première qui passe l'emporte.
+// (3 et 1 en 24 ; jusqu'à 7 min par grille) ; en cinq thèmes, et sans thème large en 19×19, sur
+// les 6 18×18 et 5 des 6 19×19 (jusqu'à 5 min par grille) ; 96 lots ne prouvent pas la sixième.
+// Une 20×20 n'a pas le temps d'un second contrôle (10 s) : la première qui passe l'emporte.
 const LOTS_MAX = 48;
 const TAILLE_LOTS = 19;
 interface Visee {
