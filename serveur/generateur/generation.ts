@@ -358,8 +358,9 @@ function themesMontres(taille: number, max: number): number {
 // En 19×19, le thème large (des centaines de verbes, d'adjectifs ou de prénoms dans le vocabulaire
 // du solveur) laisse la preuve de l'avancé ouverte : sans lui, quatre grilles sur quatre ont la
 // preuve des deux modes (bench:generation, 32 à 219 s), au lieu de deux (9 à 424 s). Les 20×20
-// le gardent : sans lui, pas une preuve de plus, et plus lentes (jusqu'à 9,1 s au lieu de 6).
-const TAILLES_SANS_LARGE: ReadonlySet<number> = new Set([19]);
+// le gardent : sans lui, le débutant de quatre sur 24 est prouvé au bench au lieu d'une, mais
+// celui d'aucune des six du paquet au lieu de deux.
+const TAILLE_SANS_LARGE = 19;
 
 function choisirThemes(
   tous: readonly Theme[],
@@ -376,7 +377,7 @@ function choisirThemes(
     larges.length > 0 &&
     nb > 2 &&
     (taille >= 7 || hasard.reel() < 0.5) &&
-    !TAILLES_SANS_LARGE.has(taille);
+    taille !== TAILLE_SANS_LARGE;
   const choix: Theme[] = [];
   // Jamais deux listes voisines (qui partagent des mots, ou dites proches) dans une grille.
   for (const t of [...(avecLarge ? [larges[0]!] : []), ...normaux]) {
@@ -657,7 +658,8 @@ export function lettresFinales(
     utiles.delete(c);
     if (echanges(g.mots, g.taille, listes, utiles).length > 0) utiles.add(c);
   }
-  if (g.taille > TAILLE_GUIDEE) return lettresGrandes(g, listes, lettres, [...utiles], hasard);
+  if (g.taille > TAILLE_GUIDEE)
+    return lettresGrandes(g, listes, lettres.avance, [...utiles], hasard);
   const avance = trancher(
     g.solution,
     g.mots,
@@ -735,11 +737,12 @@ const NOEUDS_PROPAGEES = 20;
 function lettresGrandes(
   g: Pick<Grille, 'taille' | 'solution' | 'mots'>,
   listes: ReadonlyMap<string, readonly string[]>,
-  lettres: { readonly avance: readonly number[]; readonly debutant: readonly number[] },
+  etalees: readonly number[],
   utiles: readonly number[],
   hasard: Hasard,
 ): { lettres: Grille['lettres']; prouvee: boolean; debutant: boolean } | null {
-  let offertes = lettres.avance;
+  // Les lettres étalées de l'avancé ; celles du débutant se placent ici.
+  let offertes = etalees;
   let gardees = utiles;
   if (g.taille <= TAILLE_AVANCE_PROPAGEE) {
     // Celles qui lèvent un échange d'abord, puis celles que la propagation exploite le mieux ;
