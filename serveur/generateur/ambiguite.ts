@@ -94,7 +94,11 @@ function voisines(c: number, n: number): number[] {
 }
 
 /** Une case qu'on peut encore offrir : une lettre, sans voisine offerte. */
-function offrable(c: number, solution: readonly string[], offertes: ReadonlySet<number>): boolean {
+export function offrable(
+  c: number,
+  solution: readonly string[],
+  offertes: ReadonlySet<number>,
+): boolean {
   const n = solution.length;
   if (offertes.has(c) || solution[Math.floor(c / n)]![c % n] === '#') return false;
   return voisines(c, n).every((v) => !offertes.has(v));

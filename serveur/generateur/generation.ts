@@ -10,6 +10,7 @@ import {
   LETTRES_MODE,
   lettresPropagees,
   noeudsPreuve,
+  offrable,
   placer,
   PLUS_LOIN,
   prouver,
@@ -758,6 +759,12 @@ function lettresGrandes(
     );
     offertes = completerLettres(g.solution, { avance: a.lettres, debutant: [] }, hasard).avance;
   }
+  // En 20×20, les lettres du débutant restent d'un tour à l'autre, sauf celles que la lettre
+  // tranchée dans l'avancé touche : la propagation ne place que celles qui manquent. Les
+  // replacer toutes coûtait une seconde par tour pour autant de preuves (sur 24 graines, la plus
+  // lente passe de 9,8 à 7,8 s, mêmes grilles). En deçà, où rien ne borne le temps, elles se
+  // replacent toutes, comme dans les preuves du paquet.
+  let precedentes: readonly number[] = [];
   for (let tour = 0; tour <= TOURS_CONTROLE; tour++) {
     const avance = trancher(
       g.solution,
@@ -771,6 +778,9 @@ function lettresGrandes(
       PLUS_LOIN,
     );
     if (avance.statut === 'plusieurs') return null;
+    const depart = new Set(avance.lettres);
+    if (g.taille > TAILLE_AVANCE_PROPAGEE)
+      for (const c of precedentes) if (offrable(c, g.solution, depart)) depart.add(c);
     const complet = completerDebutant(
       g.solution,
       avance.lettres,
@@ -778,12 +788,13 @@ function lettresGrandes(
         g.solution,
         g.mots,
         listes,
-        avance.lettres,
+        [...depart].sort((a, b) => a - b),
         LETTRES_MODE.debutant,
         NOEUDS_PROPAGEES,
       ).lettres,
       hasard,
     );
+    precedentes = complet.debutant;
     // La reprise de l'arbre de l'avancé ne choisit pas ses cases comme une preuve neuve du
     // débutant, qui trouve parfois un second remplissage qu'elle manque : les deux passent.
     const neuve = prouver(g.solution, g.mots, listes, complet.debutant, noeudsPreuve(g.taille));

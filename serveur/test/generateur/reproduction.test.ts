@@ -58,4 +58,18 @@ describe('reproduction du paquet par défaut', () => {
         'unique',
       );
   });
+
+  // Son contrôle a tranché dans l'avancé un second remplissage de la vue du débutant : les
+  // lettres du débutant du tour suivant gardent celles que la lettre tranchée ne touche pas.
+  it('grille 430 (20×20) : refaite à l’identique, lettres comprises', () => {
+    const i = 430;
+    const attendue = paquet.grilles[i]!;
+    assert.equal(attendue.taille, 20);
+    const { grille } = genererGrille(themes, 20, graineDeGrille(GRAINE_DEFAUT, i), {
+      themesMax: plan[i]!.themes,
+      exclus,
+    });
+    assert.deepEqual(grille.solution, attendue.solution);
+    assert.deepEqual(grille.lettres, attendue.lettres);
+  });
 });
