@@ -245,7 +245,10 @@ function palierDe(taille: number, tentative: number): Palier {
 /** Part maximale des mots d'une grille qui viennent de son thème large. */
 export const PART_LARGE_MAX = 1 / 5;
 
-/** Au plus un mot de deux lettres par tant de cases (une 2×2 ou une 3×3 n'a que ceux-là). */
+/**
+ * Au plus un mot de deux lettres par tant de cases : aucun de 4×4 à 6×6 (une 2×2 ou une 3×3
+ * n'a que ceux-là).
+ */
 export const CASES_PAR_MOT_COURT = 40;
 
 // Mots par case des grilles du paquet, en médiane : 0,23 jusqu'à TAILLE_DENSE (plus denses),
@@ -271,7 +274,7 @@ function partLarge(taille: number): number {
 
 export function motsCourtsMax(taille: number): number {
   if (taille <= 3) return Infinity;
-  return Math.max(1, Math.floor((taille * taille) / CASES_PAR_MOT_COURT));
+  return Math.floor((taille * taille) / CASES_PAR_MOT_COURT);
 }
 
 // Nœuds de recherche d'un essai : une recherche qui réussit en prend environ un par tiers de
