@@ -216,7 +216,9 @@ describe('the game screen', () => {
 
     await fin.getByRole('button', { name: 'Grille suivante' }).click();
     await page.getByText('GRILLE 2 · DÉBUTANT', { exact: true }).waitFor();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The help sheet closed by the last reveal can still be leaving with the end dialog: wait
+    // until neither is left.
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
     for (const { ligne, col, sens } of MOTS_GRILLE_1) await revelerMot(page, ligne, col, sens);
     await page.getByRole('dialog').getByLabel('BRAVO').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Accueil' }).click();
